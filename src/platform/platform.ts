@@ -1,0 +1,36 @@
+import { atom, type createStore } from 'jotai';
+import { MemoryPreferences, type PreferencesStore } from './preferences';
+import { MemorySecureStore, type SecureStore } from './secureStore';
+
+/** The phone services the app runs on. The app installs the web ones; tests install fakes. */
+export interface Platform {
+  prefs: PreferencesStore;
+  secure: SecureStore;
+}
+
+type Store = ReturnType<typeof createStore>;
+
+const installed = atom<Platform | null>(null);
+
+/** The platform of this store; reading it before `installPlatform` is a programming error. */
+export const platformAtom = atom(
+  (get) => {
+    const p = get(installed);
+    if (!p) throw new Error('[platform] not installed');
+    return p;
+  },
+  (_get, set, p: Platform) => set(installed, p),
+);
+
+export function installPlatform(store: Store, platform: Platform): void {
+  store.set(platformAtom, platform);
+}
+
+/** In-memory fakes of every interface, for tests. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    prefs: new MemoryPreferences(),
+    secure: new MemorySecureStore(),
+    ...overrides,
+  };
+}
