@@ -1,5 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// Test-only pages (e2e/pages/*.html) join the build only when the browser tests build it.
+const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pages')
+  ? Object.fromEntries(
+      fs.readdirSync('e2e/pages').filter((f) => f.endsWith('.html')).map((f) => [`e2e-${f.replace('.html', '')}`, path.resolve('e2e/pages', f)]),
+    )
+  : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -7,6 +16,7 @@ export default defineConfig({
     outDir: 'dist',
     // The entry chunk stays small: screens and heavy engines are split off with dynamic imports.
     chunkSizeWarningLimit: 400,
+    rollupOptions: { input: { main: path.resolve('index.html'), ...e2ePages } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
