@@ -51,11 +51,10 @@ describe('the stored text scale', () => {
     expect(store.get(fontScaleProvider)).toBe(scale);
   });
 
-  test('a store that cannot be read keeps the defaults, and a failed write keeps the choice', async () => {
-    const { store } = storeWith({ 'portiva.font_scale': 1.12 }, { load: 'io', write: 'io' });
+  test('a failed write keeps the choice', async () => {
+    const { store } = storeWith({}, { write: 'io' });
     const setting = fontScaleProvider.notifier(store);
     await settle();
-    expect(store.get(fontScaleProvider)).toBe(0.9);
     setting.set(0.82);
     await settle();
     expect(store.get(fontScaleProvider)).toBe(0.82);

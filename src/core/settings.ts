@@ -62,12 +62,14 @@ export class FontScaleSetting {
 export const themeModeProvider = notifierProvider<ThemeMode, ThemeModeSetting>('system', (ctx) => new ThemeModeSetting(ctx));
 export const fontScaleProvider = notifierProvider<number, FontScaleSetting>(0.9, (ctx) => new FontScaleSetting(ctx));
 
-/** A failed read keeps the default: appearance is never worth an error. */
+/**
+ * The preferences are loaded before the platform is installed, so the read is at hand; it still
+ * runs after the first build, and a failed one keeps the default.
+ */
 async function readPref<T>(store: Store, read: (prefs: PreferencesStore) => T): Promise<T | undefined> {
+  await Promise.resolve();
   try {
-    const { prefs } = store.get(platformAtom);
-    await prefs.load();
-    return read(prefs);
+    return read(store.get(platformAtom).prefs);
   } catch (e) {
     debugLog(`[settings] read failed: ${String(e)}`);
     return undefined;
