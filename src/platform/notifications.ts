@@ -43,7 +43,8 @@ export class WebNotifications implements LocalNotifications {
     private now: () => number,
   ) {}
 
-  async init(): Promise<void> {
+  /** The web has no channels; the channel is named for the native shells. */
+  async init(_channel: NotificationChannel): Promise<void> {
     if (typeof Notification === 'undefined') throw new Error('notifications unsupported');
     if (this.restored) return;
     this.restored = true;
