@@ -1,11 +1,15 @@
 import { atom, type createStore } from 'jotai';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secureStore';
+import { MemoryNotifications, type LocalNotifications } from './notifications';
+import { MemorySoundOutput, type SoundOutput } from './sounds';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
+  notifications: LocalNotifications;
+  sounds: SoundOutput;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -31,6 +35,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
+    notifications: new MemoryNotifications(),
+    sounds: new MemorySoundOutput(),
     ...overrides,
   };
 }

@@ -1,4 +1,7 @@
+import { clock } from '../core/util/clock';
 import type { Platform } from './platform';
+import { WebNotifications } from './notifications';
+import { WebSoundOutput } from './sounds';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
@@ -11,5 +14,10 @@ import { WebSecureStore } from './webSecureStore';
 export async function webPlatform(): Promise<Platform> {
   const prefs = new WebPreferences();
   await prefs.load();
-  return { prefs, secure: new WebSecureStore() };
+  return {
+    prefs,
+    secure: new WebSecureStore(),
+    notifications: new WebNotifications(prefs, () => clock.now()),
+    sounds: new WebSoundOutput(),
+  };
 }
