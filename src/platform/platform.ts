@@ -1,11 +1,17 @@
 import { atom, type createStore } from 'jotai';
+import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
+import { MemoryLifecycle, type Lifecycle } from './lifecycle';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
+import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
+  lifecycle: Lifecycle;
+  deviceAuth: DeviceAuthenticator;
+  screenGuard: ScreenGuard;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -31,6 +37,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
+    lifecycle: new MemoryLifecycle(),
+    deviceAuth: new MemoryDeviceAuthenticator(),
+    screenGuard: new MemoryScreenGuard(),
     ...overrides,
   };
 }
