@@ -8,12 +8,13 @@ export interface Lifecycle {
 
 /** The page is paused while it is hidden (another tab, the phone's home screen) and resumed when shown. */
 export class WebLifecycle implements Lifecycle {
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly doc?: Document) {}
 
   listen(listener: (event: LifecycleEvent) => void): () => void {
-    const onChange = () => listener(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    this.doc.addEventListener('visibilitychange', onChange);
-    return () => this.doc.removeEventListener('visibilitychange', onChange);
+    const doc = this.doc ?? document;
+    const onChange = () => listener(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    doc.addEventListener('visibilitychange', onChange);
+    return () => doc.removeEventListener('visibilitychange', onChange);
   }
 }
 

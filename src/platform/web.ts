@@ -1,4 +1,7 @@
+import { WebDeviceAuthenticator } from './deviceAuth';
+import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
+import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
@@ -11,5 +14,11 @@ import { WebSecureStore } from './webSecureStore';
 export async function webPlatform(): Promise<Platform> {
   const prefs = new WebPreferences();
   await prefs.load();
-  return { prefs, secure: new WebSecureStore() };
+  return {
+    prefs,
+    secure: new WebSecureStore(),
+    lifecycle: new WebLifecycle(),
+    deviceAuth: new WebDeviceAuthenticator(prefs),
+    screenGuard: new WebScreenGuard(),
+  };
 }
