@@ -1,5 +1,4 @@
 import { clock } from '../core/util/clock';
-import type { Platform } from './platform';
 import { WebNotifications } from './notifications';
 import { WebSoundOutput } from './sounds';
 import { WebDeviceAuthenticator } from './deviceAuth';
