@@ -1,4 +1,5 @@
 import { atom, type createStore } from 'jotai';
+import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 
@@ -6,6 +7,7 @@ import { MemorySecureStore, type SecureStore } from './secureStore';
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
+  external: ExternalApps;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -31,6 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
+    external: new MemoryExternalApps(),
     ...overrides,
   };
 }
