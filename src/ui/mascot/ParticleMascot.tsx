@@ -8,6 +8,10 @@ import { MascotSim } from './mascotSim';
 import { MascotPainter, type MascotLook } from './paintMascot';
 import { useMotionAllowed } from './useMotionAllowed';
 
+// The canvas reaches half the view's edge beyond it on every side: bursts and the deep stream
+// leave the square without being cut off, while the layout keeps the square.
+const OVERFLOW = 0.5;
+
 export interface ParticleMascotProps extends MascotLook {
   controller: MascotController;
   /** Edge of the square view in CSS pixels. */
@@ -49,10 +53,11 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, a
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || !sim || !painter) return;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size * dpr);
-    canvas.height = Math.round(size * dpr);
+    const margin = size * OVERFLOW;
+    canvas.width = Math.round((size + 2 * margin) * dpr);
+    canvas.height = Math.round((size + 2 * margin) * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const draw = () => painter.paint(ctx, size, size, sim, look);
+    const draw = () => painter.paint(ctx, size, size, sim, look, dpr, margin);
     if (!motion) {
       draw();
       return;
@@ -74,7 +79,17 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, a
   return (
     <div style={{ width: size, height: size, position: 'relative', flex: 'none' }}>
       {loaded ? (
-        <canvas ref={canvasRef} style={{ width: size, height: size, display: 'block' }} />
+        <canvas
+          ref={canvasRef}
+          style={{
+            position: 'absolute',
+            left: -size * OVERFLOW,
+            top: -size * OVERFLOW,
+            width: size * (1 + 2 * OVERFLOW),
+            height: size * (1 + 2 * OVERFLOW),
+            pointerEvents: 'none',
+          }}
+        />
       ) : (
         <img src={still} alt="" draggable={false} style={{ width: size * 0.9, height: size * 0.9, margin: size * 0.05, display: 'block' }} />
       )}

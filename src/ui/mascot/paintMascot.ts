@@ -1,4 +1,5 @@
 import { css, mix, parseHex, type Rgb } from './color';
+import { DotRaster } from './dotRaster';
 import type { MascotSim } from './mascotSim';
 import type { ShapeData } from './mascotShape';
 
@@ -30,13 +31,17 @@ const smoothstep = (v: number) => {
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
- * Draws one frame. Holds the per-layer point buffers (sized once for the shape) and the tinted
- * copies of the masks, so a frame allocates no per-particle objects and draws at most seven batches.
+ * Draws one frame. Holds the per-layer point buffers (sized once for the shape), the dot raster
+ * and the tinted copies of the masks, so a frame allocates no per-particle objects and draws at
+ * most seven dot batches.
  */
 export class MascotPainter {
   private readonly layers: Float32Array[];
   private readonly layerLen = new Int32Array(6);
   private readonly glow: Float32Array;
+  private raster: DotRaster | null = null;
+  private dotCanvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+  private dotImage: ImageData | null = null;
   private readonly tints = new Map<CanvasImageSource, { color: string; canvas: OffscreenCanvas | HTMLCanvasElement }>();
 
   constructor(
@@ -48,12 +53,18 @@ export class MascotPainter {
     this.glow = new Float32Array((Math.floor(shape.n / 5) + 1) * 2);
   }
 
-  paint(ctx: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook): void {
+  /**
+   * Paints a w by h view into a context scaled to CSS pixels (`dpr` device pixels each). The canvas
+   * reaches `margin` beyond the view on every side, so bursts and the deep stream are not cut off.
+   */
+  paint(ctx: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook, dpr = 1, margin = 0): void {
     const shape = this.shape;
     const shorter = Math.min(w, h);
     const s = 0.9 * shorter;
-    const mx = w / 2;
-    const my = h / 2;
+    const mx = margin + w / 2;
+    const my = margin + h / 2;
+    const fullW = w + 2 * margin;
+    const fullH = h + 2 * margin;
     const ink = parseHex(look.ink);
     const eyeRgb = parseHex(look.eyeColor);
     const body = mix(ink, ERROR_RGB, sim?.redness ?? 0);
@@ -61,20 +72,22 @@ export class MascotPainter {
     const A = sim?.A ?? 0;
     const S = this.images ? 1 - smoothstep(A / 0.3) : 0;
     const Q = this.images ? smoothstep(A / 0.25) : 1;
-    ctx.clearRect(0, 0, w, h);
+    ctx.clearRect(0, 0, fullW, fullH);
 
     if (S > 0 && this.images) this.paintSilhouette(ctx, mx, my, s, sim, css(body), look.eyeColor, S);
     if (Q <= 0) return;
 
-    const { tx, ty, eye, layer } = shape;
+    const raster = this.rasterFor(fullW * dpr, fullH * dpr);
+    raster.clear();
+    const { eye, layer } = shape;
     const active = sim?.started ? sim.active : shape.n;
-    const xs = sim?.xs ?? tx;
-    const ys = sim?.ys ?? ty;
+    const xs = sim?.xs ?? shape.tx;
+    const ys = sim?.ys ?? shape.ty;
     this.layerLen.fill(0);
     let glowLen = 0;
     for (let i = 0; i < active; i++) {
-      const x = mx + xs[i] * s;
-      const y = my + ys[i] * s;
+      const x = (mx + xs[i] * s) * dpr;
+      const y = (my + ys[i] * s) * dpr;
       const l = layer[i];
       const buf = this.layers[l];
       buf[this.layerLen[l]++] = x;
@@ -85,12 +98,7 @@ export class MascotPainter {
       }
     }
 
-    ctx.lineCap = 'round';
-    if (glowLen > 0) {
-      ctx.globalAlpha = 0.05 * Q;
-      ctx.strokeStyle = css(mix(body, GLOW_TINT, 0.6 * dd));
-      drawPoints(ctx, this.glow, glowLen, 0.05 * s);
-    }
+    if (glowLen > 0) raster.dots(this.glow, glowLen, 0.05 * s * dpr, raster.flat(mix(body, GLOW_TINT, 0.6 * dd)), 0.05 * Q);
     const k = shorter < 120 ? 1 + (120 - shorter) / 140 : 1;
     const pulse = Math.min(1.25, Math.max(0.6, sim?.pulse ?? 1));
     for (let l = 0; l < 6; l++) {
@@ -99,20 +107,33 @@ export class MascotPainter {
       const isBody = l < 4;
       const opacity = Math.min(1, Math.max(0, LAYER_OPACITY[l] * (isBody ? pulse : 1))) * Q;
       const base: Rgb = isBody ? body : eyeRgb;
-      if (dd > 0.004) {
-        const amount = isBody ? dd : 0.7 * dd;
-        const g = ctx.createLinearGradient(mx, my + 0.55 * s, mx, my - 0.68 * s);
-        g.addColorStop(0, css(mix(base, DEEP_RGB[0], amount)));
-        g.addColorStop(0.55, css(mix(base, DEEP_RGB[1], amount)));
-        g.addColorStop(1, css(mix(base, DEEP_RGB[2], amount)));
-        ctx.strokeStyle = g;
-      } else {
-        ctx.strokeStyle = css(base);
-      }
-      ctx.globalAlpha = opacity;
-      drawPoints(ctx, this.layers[l], len, Math.max(0.9, s * LAYER_DIAMETER[l] * k));
+      const amount = isBody ? dd : 0.7 * dd;
+      const colors =
+        dd > 0.004
+          ? raster.gradient((my + 0.55 * s) * dpr, (my - 0.68 * s) * dpr, [
+              [0, mix(base, DEEP_RGB[0], amount)],
+              [0.55, mix(base, DEEP_RGB[1], amount)],
+              [1, mix(base, DEEP_RGB[2], amount)],
+            ])
+          : raster.flat(base);
+      raster.dots(this.layers[l], len, Math.max(0.9, s * LAYER_DIAMETER[l] * k) * dpr, colors, opacity);
     }
-    ctx.globalAlpha = 1;
+    const rows = raster.flush();
+    const target = this.dotCanvas!;
+    if (rows) {
+      const tctx = target.getContext('2d') as Ctx;
+      tctx.putImageData(this.dotImage!, 0, 0, rows.left, rows.top, rows.right - rows.left + 1, rows.bottom - rows.top + 1);
+    }
+    ctx.drawImage(target, 0, 0, fullW, fullH);
+  }
+
+  private rasterFor(width: number, height: number): DotRaster {
+    const r = this.raster;
+    if (r && r.width === Math.max(1, Math.round(width)) && r.height === Math.max(1, Math.round(height))) return r;
+    this.raster = new DotRaster(width, height);
+    this.dotCanvas = this.newCanvas(this.raster.width, this.raster.height);
+    this.dotImage = new ImageData(this.raster.pixels, this.raster.width, this.raster.height);
+    return this.raster;
   }
 
   private paintSilhouette(ctx: Ctx, mx: number, my: number, s: number, sim: MascotSim | null, body: string, eyeColor: string, S: number) {
@@ -172,17 +193,6 @@ export class MascotPainter {
     this.tints.set(img, { color, canvas });
     return canvas;
   }
-}
-
-/** One batch of round dots: each a tiny stroked segment with round caps. */
-function drawPoints(ctx: Ctx, buf: Float32Array, len: number, diameter: number) {
-  ctx.lineWidth = diameter;
-  ctx.beginPath();
-  for (let i = 0; i < len; i += 2) {
-    ctx.moveTo(buf[i], buf[i + 1]);
-    ctx.lineTo(buf[i] + 0.01, buf[i + 1]);
-  }
-  ctx.stroke();
 }
 
 export function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
