@@ -158,6 +158,17 @@ describe('restore', () => {
     expect(next.api.accessToken).toBeNull();
   });
 
+  test('an expiry while "/auth/me" is on its way is not undone by its reply', async () => {
+    const { platform } = await signedInRun();
+    await control.fault({ method: 'GET', path: '/auth/me', delayMs: 300 });
+    const next = run(platform);
+    await vi.waitFor(async () => expect(await requests('GET', '/auth/me')).toHaveLength(1));
+    next.session.expire();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(next.state()).toEqual(new SignedOut(true));
+    expect(next.prefs.getString(CACHED_USER_KEY)).toBeUndefined();
+  });
+
   test('a secure store that cannot be read starts signed out', async () => {
     const { platform, secure } = await signedInRun();
     secure.failAlways('read', 'keystore_locked');
@@ -392,6 +403,18 @@ describe('signed-in operations', () => {
     const e = await refusal(session.saveName('مریم', 'احمدی'));
     expect(e.message).toBe('نام نامعتبر است.');
     expect(store.get(sessionProvider)).toBe(before);
+  });
+
+  test('saveName whose reply arrives after a sign-out changes nothing', async () => {
+    const { session, store, prefs } = await signedInRun();
+    const user = '{"success":true,"data":{"user":{"id":1,"phone":"09120000001","first_name":"مریم","last_name":"احمدی"}}}';
+    await control.fault({ method: 'PATCH', path: '/me', delayMs: 300, status: 200, body: user, contentType: 'application/json' });
+    const saving = session.saveName('مریم', 'احمدی');
+    await vi.waitFor(async () => expect(await requests('PATCH', '/me')).toHaveLength(1));
+    await session.signOut();
+    await saving;
+    expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(prefs.getString(CACHED_USER_KEY)).toBeUndefined();
   });
 
   test('saveName while signed out sends nothing', async () => {
