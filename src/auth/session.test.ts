@@ -15,7 +15,7 @@ import type { MemorySecureStore } from '../platform/secureStore';
 import { noZwnj } from '../testing/text';
 import { toFa } from '../core/util/digits';
 import { captureLog } from '../core/log';
-import { CACHED_USER_KEY, sessionProvider } from './session';
+import { CACHED_USER_KEY, sessionProvider, type Session } from './session';
 import { DorvUser, SessionRestoring, SignedIn, SignedOut } from './sessionState';
 
 let server: TestServer;
@@ -461,17 +461,20 @@ describe('ending the session', () => {
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
   });
 
-  test('a refresh that completes after the session expired stores nothing', async () => {
+  test.each([
+    ['an expiry', (session: Session) => session.expire(), new SignedOut(true)],
+    ['a sign-out', (session: Session) => session.signOut(), new SignedOut(false)],
+  ])('a refresh in flight during %s leaves no tokens behind', async (_name, end, want) => {
     const { session, store, secure, api } = await signedInRun();
     await control.expireTokens();
     await control.fault({ method: 'POST', path: '/auth/refresh', delayMs: 300 });
     const call = refusal(api.get('/auth/me'));
     await vi.waitFor(async () => expect(await requests('POST', '/auth/refresh')).toHaveLength(1));
-    session.expire();
+    await end(session);
     expect((await call).code).toBe('token_expired');
     await new Promise((r) => setTimeout(r, 50));
     expect(secure.values.size).toBe(0);
     expect(api.accessToken).toBeNull();
-    expect(store.get(sessionProvider)).toEqual(new SignedOut(true));
+    expect(store.get(sessionProvider)).toEqual(want);
   });
 });
