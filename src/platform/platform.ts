@@ -1,5 +1,8 @@
 import { atom, type createStore } from 'jotai';
+import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
+import { MemoryLifecycle, type Lifecycle } from './lifecycle';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
+import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
@@ -10,6 +13,9 @@ export interface Platform {
   secure: SecureStore;
   notifications: LocalNotifications;
   sounds: SoundOutput;
+  lifecycle: Lifecycle;
+  deviceAuth: DeviceAuthenticator;
+  screenGuard: ScreenGuard;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -37,6 +43,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     secure: new MemorySecureStore(),
     notifications: new MemoryNotifications(),
     sounds: new MemorySoundOutput(),
+    lifecycle: new MemoryLifecycle(),
+    deviceAuth: new MemoryDeviceAuthenticator(),
+    screenGuard: new MemoryScreenGuard(),
     ...overrides,
   };
 }
