@@ -1,6 +1,7 @@
 import { atom, type createStore } from 'jotai';
 import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
 import { MemoryLifecycle, type Lifecycle } from './lifecycle';
+import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
@@ -16,6 +17,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   deviceAuth: DeviceAuthenticator;
   screenGuard: ScreenGuard;
+  external: ExternalApps;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -46,6 +48,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     lifecycle: new MemoryLifecycle(),
     deviceAuth: new MemoryDeviceAuthenticator(),
     screenGuard: new MemoryScreenGuard(),
+    external: new MemoryExternalApps(),
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { clock } from '../core/util/clock';
 import { WebNotifications } from './notifications';
 import { WebSoundOutput } from './sounds';
 import { WebDeviceAuthenticator } from './deviceAuth';
+import { WebExternalApps } from './external';
 import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
 import { WebScreenGuard } from './screenGuard';
@@ -25,5 +26,6 @@ export async function webPlatform(): Promise<Platform> {
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuthenticator(prefs),
     screenGuard: new WebScreenGuard(),
+    external: new WebExternalApps(),
   };
 }
