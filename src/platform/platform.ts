@@ -4,6 +4,8 @@ import { MemoryLifecycle, type Lifecycle } from './lifecycle';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
+import { MemoryNotifications, type LocalNotifications } from './notifications';
+import { MemorySoundOutput, type SoundOutput } from './sounds';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
@@ -12,6 +14,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   deviceAuth: DeviceAuthenticator;
   screenGuard: ScreenGuard;
+  notifications: LocalNotifications;
+  sounds: SoundOutput;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -40,6 +44,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     lifecycle: new MemoryLifecycle(),
     deviceAuth: new MemoryDeviceAuthenticator(),
     screenGuard: new MemoryScreenGuard(),
+    notifications: new MemoryNotifications(),
+    sounds: new MemorySoundOutput(),
     ...overrides,
   };
 }

@@ -1,7 +1,10 @@
+import { clock } from '../core/util/clock';
 import { WebDeviceAuthenticator } from './deviceAuth';
 import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
 import { WebScreenGuard } from './screenGuard';
+import { WebNotifications } from './notifications';
+import { WebSoundOutput } from './sounds';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
@@ -20,5 +23,7 @@ export async function webPlatform(): Promise<Platform> {
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuthenticator(prefs),
     screenGuard: new WebScreenGuard(),
+    notifications: new WebNotifications(prefs, () => clock.now()),
+    sounds: new WebSoundOutput(),
   };
 }
