@@ -13,10 +13,18 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
   });
 }
 
+function encode(salt: Buffer, key: Buffer): string {
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await derive(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  return encode(salt, await derive(password, salt, N, R, P));
+}
+
+/** The same hash with a salt of the caller's, computed at once (seeding demo accounts). */
+export function hashPasswordSync(password: string, salt: Buffer): string {
+  return encode(salt, crypto.scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 /** True when `password` matches `stored`; a malformed stored hash never matches. */

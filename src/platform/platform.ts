@@ -1,6 +1,7 @@
 import { atom, type createStore } from 'jotai';
 import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
 import { MemoryLifecycle, type Lifecycle } from './lifecycle';
+import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
@@ -11,11 +12,12 @@ import { MemorySoundOutput, type SoundOutput } from './sounds';
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
+  notifications: LocalNotifications;
+  sounds: SoundOutput;
   lifecycle: Lifecycle;
   deviceAuth: DeviceAuthenticator;
   screenGuard: ScreenGuard;
-  notifications: LocalNotifications;
-  sounds: SoundOutput;
+  external: ExternalApps;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -41,11 +43,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
+    notifications: new MemoryNotifications(),
+    sounds: new MemorySoundOutput(),
     lifecycle: new MemoryLifecycle(),
     deviceAuth: new MemoryDeviceAuthenticator(),
     screenGuard: new MemoryScreenGuard(),
-    notifications: new MemoryNotifications(),
-    sounds: new MemorySoundOutput(),
+    external: new MemoryExternalApps(),
     ...overrides,
   };
 }

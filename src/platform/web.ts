@@ -1,10 +1,11 @@
 import { clock } from '../core/util/clock';
+import { WebNotifications } from './notifications';
+import { WebSoundOutput } from './sounds';
 import { WebDeviceAuthenticator } from './deviceAuth';
+import { WebExternalApps } from './external';
 import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
 import { WebScreenGuard } from './screenGuard';
-import { WebNotifications } from './notifications';
-import { WebSoundOutput } from './sounds';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
@@ -20,10 +21,11 @@ export async function webPlatform(): Promise<Platform> {
   return {
     prefs,
     secure: new WebSecureStore(),
+    notifications: new WebNotifications(prefs, () => clock.now()),
+    sounds: new WebSoundOutput(),
     lifecycle: new WebLifecycle(),
     deviceAuth: new WebDeviceAuthenticator(prefs),
     screenGuard: new WebScreenGuard(),
-    notifications: new WebNotifications(prefs, () => clock.now()),
-    sounds: new WebSoundOutput(),
+    external: new WebExternalApps(),
   };
 }

@@ -1,0 +1,31 @@
+import { expect, test } from 'vitest';
+import { linkAllowed, MemoryExternalApps } from './external';
+
+test.each([
+  ['https://example.com/course', false, true],
+  ['  https://example.com/a b ', false, true],
+  ['HTTPS://EXAMPLE.COM', false, true],
+  ['http://example.com', false, false],
+  ['http://example.com', true, false],
+  ['http://localhost:5173/x', false, false],
+  ['http://localhost:5173/x', true, true],
+  ['http://127.0.0.1/x', true, true],
+  ['javascript:alert(1)', true, false],
+  ['JavaScript:alert(1)', true, false],
+  [' javascript:alert(1)', true, false],
+  ['data:text/html,<script>x</script>', true, false],
+  ['file:///etc/passwd', true, false],
+  ['intent://scan#Intent;end', true, false],
+  ['//example.com', true, false],
+  ['not a url', true, false],
+  ['', true, false],
+])('%s (loopback http %s) opens: %s', (url, dev, allowed) => {
+  expect(linkAllowed(url, dev)).toBe(allowed);
+});
+
+test('a refused link is not opened', () => {
+  const apps = new MemoryExternalApps();
+  expect(apps.open('javascript:alert(1)')).toBe(false);
+  expect(apps.open('https://example.com')).toBe(true);
+  expect(apps.opened).toEqual(['https://example.com']);
+});

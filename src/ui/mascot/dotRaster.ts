@@ -1,0 +1,139 @@
+import type { Rgb } from './color';
+
+/** A colour per device-pixel row: a flat colour or a vertical gradient, sampled once per batch. */
+export type RowColors = Float32Array;
+
+/**
+ * Anti-aliased round dots rasterised in script into one pixel buffer. The browser's own vector
+ * path fills thousands of tiny circles too slowly for a frame; here each dot costs only the few
+ * pixels it covers, and the frame is handed to the canvas as one image.
+ */
+export class DotRaster {
+  readonly width: number;
+  readonly height: number;
+  /** Premultiplied RGBA in 0..1, composited source-over. */
+  private readonly acc: Float32Array;
+  /** The frame's pixels, straight RGBA as `ImageData` holds them. */
+  readonly pixels: Uint8ClampedArray<ArrayBuffer>;
+  private readonly rows: Float32Array;
+  // The box dots were drawn in since the last clear, and the box the pixels showed dots in after
+  // the last flush (rewritten, so cleared, by the next one).
+  private dirty = emptyBox();
+  private shown = emptyBox();
+
+  constructor(width: number, height: number) {
+    this.width = Math.max(1, Math.round(width));
+    this.height = Math.max(1, Math.round(height));
+    this.acc = new Float32Array(this.width * this.height * 4);
+    this.pixels = new Uint8ClampedArray(this.width * this.height * 4);
+    this.rows = new Float32Array(this.height * 3);
+  }
+
+  clear(): void {
+    const d = this.dirty;
+    for (let y = d.top; y <= d.bottom; y++) this.acc.fill(0, (y * this.width + d.left) * 4, (y * this.width + d.right + 1) * 4);
+    this.dirty = emptyBox();
+  }
+
+  /** Row colours of one flat colour. */
+  flat(color: Rgb): RowColors {
+    for (let y = 0; y < this.height; y++) this.rows.set(color, y * 3);
+    return this.rows;
+  }
+
+  /** Row colours of a vertical gradient from y0 (stop 0) to y1 (stop 1), with a middle stop. */
+  gradient(y0: number, y1: number, stops: readonly [number, Rgb][]): RowColors {
+    for (let y = 0; y < this.height; y++) {
+      const t = Math.min(1, Math.max(0, (y + 0.5 - y0) / (y1 - y0)));
+      let k = 0;
+      while (k < stops.length - 2 && t > stops[k + 1][0]) k++;
+      const [t0, c0] = stops[k];
+      const [t1, c1] = stops[k + 1];
+      const u = t1 > t0 ? Math.min(1, Math.max(0, (t - t0) / (t1 - t0))) : 0;
+      this.rows[y * 3] = c0[0] + (c1[0] - c0[0]) * u;
+      this.rows[y * 3 + 1] = c0[1] + (c1[1] - c0[1]) * u;
+      this.rows[y * 3 + 2] = c0[2] + (c1[2] - c0[2]) * u;
+    }
+    return this.rows;
+  }
+
+  /** One batch: `len / 2` dots at device-pixel centres, all of one diameter and opacity. */
+  dots(points: Float32Array, len: number, diameter: number, colors: RowColors, opacity: number): void {
+    if (opacity <= 0 || len === 0) return;
+    const r = diameter / 2;
+    const reach = r + 0.5;
+    const { width, height, acc } = this;
+    for (let i = 0; i < len; i += 2) {
+      const cx = points[i];
+      const cy = points[i + 1];
+      const x0 = Math.max(0, Math.floor(cx - reach));
+      const x1 = Math.min(width - 1, Math.ceil(cx + reach));
+      const y0 = Math.max(0, Math.floor(cy - reach));
+      const y1 = Math.min(height - 1, Math.ceil(cy + reach));
+      const d = this.dirty;
+      if (x0 < d.left) d.left = x0;
+      if (x1 > d.right) d.right = x1;
+      if (y0 < d.top) d.top = y0;
+      if (y1 > d.bottom) d.bottom = y1;
+      for (let y = y0; y <= y1; y++) {
+        const dy = y + 0.5 - cy;
+        const cr = colors[y * 3] / 255;
+        const cg = colors[y * 3 + 1] / 255;
+        const cb = colors[y * 3 + 2] / 255;
+        let o = (y * width + x0) * 4;
+        for (let x = x0; x <= x1; x++, o += 4) {
+          const dx = x + 0.5 - cx;
+          // Coverage of the pixel by the disc, from its centre's distance to the edge.
+          const cover = reach - Math.sqrt(dx * dx + dy * dy);
+          if (cover <= 0) continue;
+          const a = (cover >= 1 ? 1 : cover) * opacity;
+          const keep = 1 - a;
+          acc[o] = cr * a + acc[o] * keep;
+          acc[o + 1] = cg * a + acc[o + 1] * keep;
+          acc[o + 2] = cb * a + acc[o + 2] * keep;
+          acc[o + 3] = a + acc[o + 3] * keep;
+        }
+      }
+    }
+  }
+
+  /**
+   * Writes the box touched now or at the last flush into `pixels` (straight alpha); returns that
+   * box, or null when there is nothing to write.
+   */
+  flush(): Box | null {
+    const d = this.dirty;
+    const s = this.shown;
+    const box = { left: Math.min(d.left, s.left), right: Math.max(d.right, s.right), top: Math.min(d.top, s.top), bottom: Math.max(d.bottom, s.bottom) };
+    this.shown = { ...d };
+    if (box.bottom < box.top) return null;
+    const { acc } = this;
+    const px = this.pixels;
+    for (let y = box.top; y <= box.bottom; y++) {
+      const end = (y * this.width + box.right + 1) * 4;
+      for (let o = (y * this.width + box.left) * 4; o < end; o += 4) {
+        const a = acc[o + 3];
+        if (a <= 0) {
+          px[o + 3] = 0;
+          continue;
+        }
+        px[o] = (acc[o] / a) * 255;
+        px[o + 1] = (acc[o + 1] / a) * 255;
+        px[o + 2] = (acc[o + 2] / a) * 255;
+        px[o + 3] = a * 255;
+      }
+    }
+    return box;
+  }
+}
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function emptyBox(): Box {
+  return { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+}

@@ -1,0 +1,136 @@
+import { describe, expect, test } from 'vitest';
+import { MascotController, type MascotState } from './mascotController';
+import { sampleShape } from './mascotShape';
+import { MascotSim } from './mascotSim';
+import { drawnMascot } from './testShape';
+
+const shape = sampleShape(drawnMascot(), 1500);
+
+/** Runs frames of `dt` seconds until `seconds` of ticker time have passed. */
+function run(sim: MascotSim, seconds: number, dt = 1 / 60, from = sim.last < 0 ? 0 : sim.last) {
+  const frames = Math.round(seconds / dt);
+  for (let i = 1; i <= frames; i++) sim.frame(from + i * dt);
+}
+
+function newSim(state: MascotState = 'idle') {
+  const controller = new MascotController();
+  controller.state = state;
+  const sim = new MascotSim(shape, controller);
+  sim.frame(0);
+  return { controller, sim };
+}
+
+const meanRadius = (sim: MascotSim) => {
+  let sum = 0;
+  for (let i = 0; i < shape.n; i++) sum += Math.hypot(sim.xs[i], sim.ys[i]);
+  return sum / shape.n;
+};
+
+test('a long pause between frames moves the animation on by at most 0.1 s', () => {
+  const { sim } = newSim();
+  sim.frame(0.5);
+  sim.frame(60.5);
+  expect(sim.t).toBeCloseTo(0.2, 6);
+  sim.frame(0.5); // the ticker restarted
+  sim.frame(0.52);
+  expect(sim.t).toBeCloseTo(0.22, 6);
+});
+
+describe('activity', () => {
+  test('thinking brings the particles out; back at idle they fade to the plain silhouette', () => {
+    const { controller, sim } = newSim('thinking');
+    run(sim, 1);
+    expect(sim.A).toBeGreaterThan(0.99);
+    controller.state = 'idle';
+    run(sim, 4);
+    expect(sim.A).toBe(0);
+    expect(sim.redness).toBe(0);
+  });
+
+  test('a poke while idle shows the particles and the deep gradient for about two seconds', () => {
+    const { controller, sim } = newSim();
+    run(sim, 1);
+    expect(sim.A).toBe(0);
+    controller.poke();
+    run(sim, 1);
+    expect(sim.A).toBeGreaterThan(0.9);
+    expect(sim.D).toBeGreaterThan(0.9);
+    run(sim, 1.5);
+    expect(sim.A).toBeGreaterThan(0);
+    run(sim, 4);
+    expect(sim.A).toBe(0);
+    expect(sim.D).toBe(0);
+  });
+
+  test('deep mode keeps the gradient; leaving it eases the gradient down at the falling rate', () => {
+    const { controller, sim } = newSim();
+    controller.deep = true;
+    run(sim, 3);
+    expect(sim.D).toBeGreaterThan(0.99);
+    controller.deep = false;
+    const before = sim.D;
+    run(sim, 0.5);
+    expect(sim.D).toBeCloseTo(before * Math.exp(-2.2 * 0.5), 2);
+  });
+});
+
+test('the success burst pushes the particles outward, then they settle', () => {
+  const { controller, sim } = newSim('thinking');
+  run(sim, 2);
+  controller.state = 'responding';
+  run(sim, 2);
+  const rest = meanRadius(sim);
+  controller.successCount++;
+  controller.state = 'success';
+  run(sim, 0.5);
+  expect(meanRadius(sim)).toBeGreaterThan(rest * 1.1);
+  run(sim, 2);
+  expect(meanRadius(sim)).toBeLessThan(rest * 1.05);
+});
+
+test('an error flushes red and shakes, the red fades with the error weight', () => {
+  const { controller, sim } = newSim('thinking');
+  run(sim, 1);
+  controller.errorCount++;
+  controller.state = 'error';
+  run(sim, 0.2);
+  expect(sim.redness).toBeGreaterThan(0.4);
+  controller.state = 'thinking';
+  run(sim, 3);
+  expect(sim.redness).toBeLessThan(0.01);
+});
+
+describe('the adaptive particle count', () => {
+  test('slow frames shed particles, never below about 0.4 of them', () => {
+    const { sim } = newSim('thinking');
+    run(sim, 60, 0.04);
+    expect(sim.active).toBeLessThan(shape.n * 0.4);
+    expect(sim.active).toBeGreaterThan(shape.n * 0.32);
+  });
+
+  test('fast frames bring them back up to all of them', () => {
+    const { sim } = newSim('thinking');
+    run(sim, 30, 0.04);
+    const shrunk = sim.active;
+    run(sim, 60, 1 / 60);
+    expect(shrunk).toBeLessThan(shape.n);
+    expect(sim.active).toBe(shape.n);
+  });
+
+  test('frames of 50 ms or more are not counted', () => {
+    const { sim } = newSim('thinking');
+    run(sim, 30, 0.06);
+    expect(sim.active).toBe(shape.n);
+  });
+});
+
+test('a blink shuts the eyes for 0.18 s', () => {
+  const { sim } = newSim();
+  run(sim, 5.01);
+  expect(sim.blinkAt).toBeGreaterThan(5);
+  const shut = sim.blinkAt + 0.09;
+  sim.frame(shut);
+  expect(sim.blink).toBeCloseTo(1, 1);
+  sim.frame(shut + 0.1);
+  expect(sim.blink).toBe(0);
+});

@@ -1,0 +1,246 @@
+import { MASCOT_STATES, type MascotController } from './mascotController';
+import type { ShapeData } from './mascotShape';
+import { seededRandom } from './seededRandom';
+
+const TAU = 6.2832;
+
+/** Moves v towards g at rate k over dt seconds. */
+const ease = (v: number, g: number, k: number, dt: number) => v + (g - v) * (1 - Math.exp(-k * dt));
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeInOutCubic = (x: number) => (x < 0.5 ? 4 * x * x * x : 1 - (-2 * x + 2) ** 3 / 2);
+
+const W_IDLE = 0;
+const W_LISTEN = 1;
+const W_THINK = 2;
+const W_RESPOND = 3;
+const W_ERROR = 5;
+
+/** One view's running animation over a sampled shape, advanced once per frame. */
+export class MascotSim {
+  t = 0;
+  last = -1;
+  active: number;
+  avgDt = 1 / 60;
+  frames = 0;
+  started = false;
+  seenSuccess = 0;
+  seenError = 0;
+  seenPoke = 0;
+  successAt = -10;
+  errorAt = -10;
+  blinkAt = -10;
+  pokeAt = -10;
+  readonly w = [1, 0, 0, 0, 0, 0];
+  A = 0;
+  D = 0;
+  C = 1;
+  blink = 0;
+  gx = 0;
+  gy = 0;
+  gtx = 0;
+  gty = 0;
+  nextGaze = 6;
+  nextBlink = 5;
+  pulse = 1;
+  redness = 0;
+  readonly xs: Float32Array;
+  readonly ys: Float32Array;
+
+  constructor(
+    readonly shape: ShapeData,
+    readonly controller: MascotController,
+  ) {
+    this.active = shape.n;
+    this.xs = new Float32Array(shape.n);
+    this.ys = new Float32Array(shape.n);
+  }
+
+  /** Advances to ticker time `x` (seconds since the ticker started). */
+  frame(x: number): void {
+    const c = this.controller;
+    if (!this.started) {
+      this.started = true;
+      this.last = x;
+      this.active = this.shape.n;
+      this.seenSuccess = c.successCount;
+      this.seenError = c.errorCount;
+      this.seenPoke = c.pokeCount;
+    }
+    if (x < this.last) this.last = x;
+    // A long gap (the app was in the background) moves the animation on by at most 0.1 s.
+    const dt = clamp(x - this.last, 0, 0.1);
+    this.last = x;
+    this.t += dt;
+    const t = this.t;
+
+    if (dt < 0.05) this.adaptCount(dt);
+
+    if (c.successCount !== this.seenSuccess) {
+      this.seenSuccess = c.successCount;
+      this.successAt = t;
+    }
+    if (c.errorCount !== this.seenError) {
+      this.seenError = c.errorCount;
+      this.errorAt = t;
+    }
+    if (c.pokeCount !== this.seenPoke) {
+      this.seenPoke = c.pokeCount;
+      this.pokeAt = t;
+    }
+
+    const busy = c.state === 'thinking' || c.state === 'responding' || c.state === 'success' || c.state === 'error';
+    const activity = busy || c.deep || t - this.pokeAt < 2 ? 1 : 0;
+    this.A = ease(this.A, activity, activity > this.A ? 10 : 3, dt);
+    if (this.A < 0.002) this.A = 0;
+    const deep = c.deep || t - this.pokeAt < 2.2 ? 1 : 0;
+    this.D = ease(this.D, deep, deep > this.D ? 3.5 : 2.2, dt);
+    if (this.D < 0.002) this.D = 0;
+
+    const current = MASCOT_STATES.indexOf(c.state);
+    for (let i = 0; i < this.w.length; i++) this.w[i] = ease(this.w[i], i === current ? 1 : 0, 5, dt);
+
+    this.updateGaze(t, dt);
+    if (t > this.nextBlink) {
+      this.blinkAt = t;
+      this.nextBlink = t + 6 + 5 * (0.5 * Math.sin(7.3 * t) + 0.5);
+    }
+    this.updateParticles(t);
+  }
+
+  /** Sheds particles while frames run slow and brings them back once they are fast again. */
+  private adaptCount(dt: number): void {
+    this.avgDt = 0.95 * this.avgDt + 0.05 * dt;
+    this.frames++;
+    if (this.frames <= 90) return;
+    this.frames = 0;
+    const n = this.shape.n;
+    if (this.avgDt > 1 / 42 && this.active > 0.4 * n) this.active = Math.round(0.8 * this.active);
+    else if (this.avgDt < 1 / 57 && this.active < n) this.active = Math.min(Math.round(1.1 * this.active), n);
+  }
+
+  private updateGaze(t: number, dt: number): void {
+    if (t > this.nextGaze) {
+      const rand = seededRandom(Math.trunc(t * 1000));
+      if (rand() < 0.6) {
+        this.gtx = 0;
+        this.gty = 0;
+      } else {
+        this.gtx = (2 * rand() - 1) * 0.6;
+        this.gty = 0;
+      }
+      this.nextGaze = t + 6 + 6 * rand();
+    }
+    const state = this.controller.state;
+    if (state === 'listening') {
+      this.gtx = 0;
+      this.gty = 0.75;
+    } else if (state === 'thinking') {
+      this.gtx = 0.8 * Math.sin(0.8 * t);
+      this.gty = -0.5;
+    }
+    this.gx = ease(this.gx, this.gtx, 7, dt);
+    this.gy = ease(this.gy, this.gty, 7, dt);
+  }
+
+  private updateParticles(t: number): void {
+    const w = this.w;
+    const wIdle = w[W_IDLE];
+    const wListen = w[W_LISTEN];
+    const wThink = w[W_THINK];
+    const wRespond = w[W_RESPOND];
+    const wError = w[W_ERROR];
+    const C = (this.C = 1 + Math.sin(1.7 * t) * (0.008 * (wIdle + wListen) + 0.016 * wRespond));
+    const b = t - this.blinkAt;
+    this.blink = b >= 0 && b < 0.18 ? Math.sin((Math.PI * b) / 0.18) : 0;
+    const A = this.A;
+    if (A === 0) {
+      this.redness = 0;
+      return;
+    }
+
+    const p = t - this.pokeAt;
+    const P = p < 0.22 ? easeOutCubic(p / 0.22) : p < 0.6 ? 1 : p < 1.9 ? 1 - easeInOutCubic((p - 0.6) / 1.3) : 0;
+    const q = t - this.successAt;
+    let B = 0;
+    if (q < 0.22) B = -0.06 * Math.sin((Math.PI * q) / 0.22);
+    else if (q < 1.6) {
+      const u = (q - 0.22) / 1.38;
+      B = 0.22 * Math.sin((Math.min(1, 2.2 * u) * Math.PI) / 2) * Math.exp(-3.2 * u);
+    }
+    const e = t - this.errorAt;
+    const shake = e < 1.2 ? Math.exp(-3 * e) : 0;
+    this.redness = e < 2.2 ? clamp((0.6 * wError + 0.4) * Math.exp(-1.4 * e), 0, 1) : clamp(0.6 * wError, 0, 1);
+    this.pulse = 1 + 0.12 * Math.sin(3 * t) * (wRespond + 0.5 * wListen) - 0.1 * wThink;
+
+    const D = this.D;
+    const { tx, ty, phase, eye, eyeCentres, n } = this.shape;
+    const V = (0.004 * wThink + 0.0045) * A;
+    const gazeX = 0.035 * this.gx;
+    const gazeY = 0.03 * this.gy;
+    const blinkKeep = 1 - 0.92 * this.blink;
+    const xs = this.xs;
+    const ys = this.ys;
+    for (let i = 0; i < n; i++) {
+      const X = tx[i];
+      const Y = ty[i];
+      const ph = phase[i];
+      const N = TAU * ph;
+      const R = Math.sqrt(X * X + Y * Y) + 0.000001;
+      const ux = X / R;
+      const uy = Y / R;
+      const eyeIdx = eye[i];
+      const isEye = eyeIdx !== 0;
+
+      let x = X * C + Math.sin(1.3 * t + N) * V;
+      let y = Y * C + Math.cos(1.1 * t + 1.7 * N) * V;
+      if (P > 0.01) {
+        const a = (ph - 0.5) * 1.4;
+        const Z = P * (0.2 * ph + 0.05) * (isEye ? 0.6 : 1);
+        const ca = Math.cos(a);
+        const sa = Math.sin(a);
+        x += (ux * ca - uy * sa) * Z;
+        y += (ux * sa + uy * ca) * Z;
+      }
+      if (wListen > 0.01) {
+        const r = Math.sin(30 * R - 9 * t) * 0.008 * wListen;
+        x += ux * r;
+        y += uy * r;
+      }
+      if (wThink > 0.01) {
+        const k = wThink * (isEye ? 0.2 : 1) * (1 - 0.85 * D);
+        const a = k * (0.55 * Math.sin(0.9 * t + 7 * R) + 0.25 * Math.sin(1.7 * t + N));
+        const lift = k * (0.12 * ph + 0.06) * (0.4 * Math.sin(1.3 * t + 2 * N) + 0.6);
+        const ca = Math.cos(a);
+        const sa = Math.sin(a);
+        const nx = x * ca - y * sa + ux * lift + 0.02 * k * Math.sin(2.3 * t + 3 * N);
+        const ny = x * sa + y * ca + uy * lift + 0.02 * k * Math.cos(2.1 * t + 2 * N);
+        x = nx;
+        y = ny;
+      }
+      if (D > 0.01 && !isEye) {
+        const f = 0.45 * t + 2.7 * ph - Math.floor(0.45 * t + 2.7 * ph);
+        const z = Math.sin(6 * t + 3 * N + 7 * f);
+        y = y * (1 - D) + (Y * C - (0.35 * ph + 0.55) * f) * D;
+        x = x * (1 - D) + (X * (1 - 0.35 * f) * C + (0.12 * f + 0.05) * z) * D;
+      }
+      if (wRespond > 0.01) {
+        y += 0.011 * wRespond * Math.sin(16 * X - 6 * t);
+        x += 0.004 * wRespond * Math.cos(14 * Y - 5 * t);
+      }
+      if (B !== 0) {
+        const amount = B * (isEye ? 0.3 : ph + 0.5);
+        x += ux * amount;
+        y += uy * amount;
+      }
+      if (shake > 0) x += 0.012 * shake * Math.sin(55 * t + 9 * N) + 0.08 * shake * Y;
+      if (isEye) {
+        const ey = eyeCentres[eyeIdx - 1].y * C;
+        y = ey + (y - ey) * blinkKeep + gazeY;
+        x += gazeX;
+      }
+      xs[i] = x;
+      ys[i] = y;
+    }
+  }
+}

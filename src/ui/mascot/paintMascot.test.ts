@@ -1,0 +1,160 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { DotRaster } from './dotRaster';
+import { MascotController } from './mascotController';
+import { sampleShape } from './mascotShape';
+import { MascotSim } from './mascotSim';
+import { MascotPainter } from './paintMascot';
+import { drawnMascot } from './testShape';
+
+beforeAll(() => {
+  // Node has no ImageData; the painter only hands it to the canvas.
+  globalThis.ImageData ??= class {
+    constructor(
+      readonly data: Uint8ClampedArray,
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  } as unknown as typeof ImageData;
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A 2D context that records the names of the drawing calls. */
+function recordingContext() {
+  const calls: string[] = [];
+  const ctx: CanvasRenderingContext2D = new Proxy({} as Record<string, unknown>, {
+    get: (target, prop: string) => (prop in target ? target[prop] : () => {
+      calls.push(prop);
+      return prop === 'getContext' ? ctx : undefined;
+    }),
+    set: (target, prop: string, value) => {
+      target[prop] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls };
+}
+
+const shape = sampleShape(drawnMascot(), 1500);
+const images = { solid: {} as CanvasImageSource, eyes: [{} as CanvasImageSource, {} as CanvasImageSource] as [CanvasImageSource, CanvasImageSource] };
+const look = { ink: '#0B0B0F', eyeColor: '#FFFFFF', glow: true };
+
+function paint(setup: (sim: MascotSim, c: MascotController) => void, opts: { look?: typeof look; size?: number } = {}) {
+  const controller = new MascotController();
+  const sim = new MascotSim(shape, controller);
+  sim.frame(0);
+  setup(sim, controller);
+  const batches: { diameter: number; opacity: number }[] = [];
+  const gradient = vi.spyOn(DotRaster.prototype, 'gradient');
+  const dots = vi.spyOn(DotRaster.prototype, 'dots').mockImplementation((_p, _l, diameter, _c, opacity) => {
+    batches.push({ diameter, opacity });
+  });
+  const tint = recordingContext();
+  const painter = new MascotPainter(shape, images, () => tint.ctx as unknown as HTMLCanvasElement);
+  const { ctx, calls } = recordingContext();
+  const size = opts.size ?? 150;
+  painter.paint(ctx, size, size, sim, opts.look ?? look);
+  dots.mockRestore();
+  return { batches, gradients: gradient.mock.calls.length, drawImages: calls.filter((c) => c === 'drawImage').length };
+}
+
+const runFor = (sim: MascotSim, seconds: number) => {
+  for (let i = 1; i <= seconds * 60; i++) sim.frame(sim.last + 1 / 60);
+};
+
+describe('painting', () => {
+  test('at rest only the silhouette and both eyes are drawn, no dots', () => {
+    const { batches, drawImages } = paint(() => undefined);
+    expect(batches).toEqual([]);
+    expect(drawImages).toBe(3);
+  });
+
+  test('shut eyes are not drawn over the silhouette', () => {
+    const { drawImages } = paint((sim) => {
+      sim.blinkAt = sim.t;
+      sim.frame(sim.last + 0.09);
+    });
+    expect(drawImages).toBe(1);
+  });
+
+  test('busy: a glow batch and six layers, each with its own dot size, drawn as one image', () => {
+    const { batches, drawImages } = paint((sim, c) => {
+      c.state = 'thinking';
+      runFor(sim, 1);
+    });
+    const s = 0.9 * 150;
+    expect(batches.map((b) => +b.diameter.toFixed(4))).toEqual([0.05, 0.012, 0.0145, 0.018, 0.022, 0.014, 0.0175].map((d) => +(s * d).toFixed(4)));
+    expect(batches[0].opacity).toBeCloseTo(0.05, 3);
+    expect(drawImages).toBe(1);
+  });
+
+  test('without glow there is no glow batch; deep mode colours every layer with a gradient', () => {
+    const plain = paint((sim, c) => {
+      c.state = 'thinking';
+      runFor(sim, 1);
+    }, { look: { ...look, glow: false } });
+    expect(plain.batches).toHaveLength(6);
+    expect(plain.gradients).toBe(0);
+    const deep = paint((sim, c) => {
+      c.deep = true;
+      runFor(sim, 2);
+    }, { look: { ...look, glow: false } });
+    expect(deep.batches).toHaveLength(6);
+    expect(deep.gradients).toBe(6);
+  });
+
+  test('a small view draws bigger dots', () => {
+    const { batches } = paint((sim, c) => {
+      c.state = 'thinking';
+      runFor(sim, 1);
+    }, { size: 50, look: { ...look, glow: false } });
+    expect(batches[2].diameter).toBeCloseTo(0.9 * 50 * 0.018 * (1 + 70 / 140), 4);
+  });
+});
+
+describe('the dot raster', () => {
+  const pixel = (r: DotRaster, x: number, y: number) => [...r.pixels.slice((y * r.width + x) * 4, (y * r.width + x) * 4 + 4)];
+
+  test('a dot covers its centre fully, its rim partly and nothing beyond', () => {
+    const r = new DotRaster(20, 20);
+    r.dots(new Float32Array([10, 10]), 2, 6, r.flat([200, 100, 50]), 1);
+    r.flush();
+    expect(pixel(r, 10, 10)).toEqual([200, 100, 50, 255]);
+    expect(pixel(r, 11, 10)[3]).toBe(255);
+    const rim = pixel(r, 12, 10)[3];
+    expect(rim).toBeGreaterThan(0);
+    expect(rim).toBeLessThan(255);
+    expect(pixel(r, 14, 10)[3]).toBe(0);
+  });
+
+  test('dots blend over each other at their opacity', () => {
+    const r = new DotRaster(10, 10);
+    r.dots(new Float32Array([5, 5]), 2, 4, r.flat([0, 0, 255]), 1);
+    r.dots(new Float32Array([5, 5]), 2, 4, r.flat([255, 0, 0]), 0.5);
+    r.flush();
+    const [red, , blue, a] = pixel(r, 5, 5);
+    expect(a).toBe(255);
+    expect(red).toBeGreaterThan(120);
+    expect(blue).toBeGreaterThan(120);
+  });
+
+  test('a gradient colours rows from its first stop to its last', () => {
+    const r = new DotRaster(4, 100);
+    const rows = r.gradient(90, 10, [[0, [0, 0, 0]], [0.5, [100, 100, 100]], [1, [200, 200, 200]]]);
+    expect(rows[95 * 3]).toBe(0); // below the start: the first stop
+    expect(rows[50 * 3]).toBeCloseTo(100 - 100 / 80, 0);
+    expect(rows[5 * 3]).toBe(200);
+  });
+
+  test('the next frame clears what the last one showed', () => {
+    const r = new DotRaster(20, 20);
+    r.dots(new Float32Array([5, 5]), 2, 4, r.flat([0, 0, 0]), 1);
+    r.flush();
+    r.clear();
+    r.dots(new Float32Array([15, 15]), 2, 4, r.flat([0, 0, 0]), 1);
+    const box = r.flush()!;
+    expect(pixel(r, 5, 5)[3]).toBe(0);
+    expect(pixel(r, 15, 15)[3]).toBe(255);
+    expect(box.left).toBeLessThanOrEqual(3);
+    expect(box.right).toBeGreaterThanOrEqual(17);
+  });
+});
