@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { sessionProvider } from '../auth/session';
+import { captureLog } from '../core/log';
 import { ManualClock, setClock } from '../core/util/clock';
 import { filledDots, mountOn, PIN_1234, testPhone, typePin, type TestPhone } from '../ui/pin/pinTesting';
 import { LockScreen } from './LockScreen';
@@ -110,5 +112,44 @@ describe('what the lock screen offers', () => {
     fireEvent.click(button);
     await waitFor(() => expect(state().locked).toBe(false));
     expect(phone.deviceAuth.reasons).toHaveLength(2);
+  });
+});
+
+describe('a forgotten PIN', () => {
+  async function forgot(choice: 'خروج' | 'انصراف', signOut: () => Promise<void>) {
+    const phone = testPhone({ 'portiva.lock': true, 'portiva.lock.biometric': false }, PIN_1234);
+    const run = await showLock(phone);
+    const session = sessionProvider.notifier(run.store);
+    const lockOnAtSignOut: boolean[] = [];
+    vi.spyOn(session, 'signOut').mockImplementation(async () => {
+      lockOnAtSignOut.push(run.state().enabled);
+      await signOut();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'خروج از حساب؟' });
+    fireEvent.click(within(dialog).getByRole('button', { name: choice }));
+    return { phone, ...run, lockOnAtSignOut };
+  }
+
+  test('signing out from the lock screen, once confirmed, switches the lock off and deletes the PIN', async () => {
+    const { phone, state, lockOnAtSignOut } = await forgot('خروج', async () => {});
+    await waitFor(() => expect(state()).toMatchObject({ enabled: false, locked: false, hasPin: false }));
+    expect(lockOnAtSignOut).toEqual([true]);
+    expect(phone.secure.values.has('portiva.pin')).toBe(false);
+    expect(phone.prefs.values.get('portiva.lock')).toBe(false);
+  });
+
+  test.each([
+    ['the question is declined', 'انصراف' as const, async () => {}, 0],
+    ['the sign-out fails', 'خروج' as const, async () => Promise.reject(new Error('offline')), 1],
+  ])('when %s the lock and its PIN stay', async (_name, choice, signOut, signOuts) => {
+    const log = captureLog();
+    const { phone, state, lockOnAtSignOut } = await forgot(choice, signOut);
+    await waitFor(() => expect(lockOnAtSignOut).toHaveLength(signOuts));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await act(async () => {});
+    log.stop();
+    expect(state()).toMatchObject({ enabled: true, locked: true, hasPin: true });
+    expect(phone.secure.values.get('portiva.pin')).toBe(PIN_1234);
   });
 });

@@ -1,8 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appLockProvider } from '../auth/appLock';
+import { sessionProvider } from '../auth/session';
+import { debugLog } from '../core/log';
 import { Txt } from '../core/theme/txt';
 import { Glyph } from '../ui/icons/Glyph';
+import { confirm } from '../ui/kit/confirm';
 import { BrandHead } from '../ui/pin/BrandHead';
 import { BLOCKED_TEXT, triesLeftText, waitText } from '../ui/pin/lockTexts';
 import { PinPad } from '../ui/pin/PinPad';
@@ -60,6 +63,25 @@ export function LockScreen() {
     });
   };
 
+  // The way back in for a forgotten PIN: sign out first, and only then switch the lock off.
+  const forgot = async () => {
+    const sure = await confirm('خروج از حساب؟', {
+      action: 'خروج',
+      body: 'قفل برنامه خاموش و رمز آن پاک می‌شود. با ورود دوباره به حساب، میز کار از سرور برمی‌گردد.',
+    });
+    if (!sure) return;
+    await work(async () => {
+      try {
+        await sessionProvider.notifier(store).signOut();
+      } catch (e) {
+        // Still signed in: the lock must stay as it is.
+        debugLog(`[app_lock] sign-out from the lock screen failed: ${(e as Error).name}`);
+        return;
+      }
+      await lock.forgetPin();
+    });
+  };
+
   // The device prompt opens by itself when it is allowed or is the only way in; the state is
   // read once, as it was when the screen came up.
   const opened = useRef(false);
@@ -96,6 +118,10 @@ export function LockScreen() {
           <span style={Txt.s(15, { weight: 700, height: 1.2 })}>باز کردن قفل</span>
         </button>
       )}
+      <div style={{ height: 16 }} />
+      <button type="button" className="hero-text-btn" disabled={busy} onClick={() => void forgot()}>
+        <span style={Txt.s(13, { weight: 600, color: 'rgba(255, 255, 255, 0.7)' })}>رمز را فراموش کرده‌اید؟</span>
+      </button>
     </div>
   );
 }
