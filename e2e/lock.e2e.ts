@@ -77,6 +77,15 @@ describe('setting a PIN and locking', () => {
     await shot('lock-settings-off');
     expect(await bodyText()).toContain(noZwnj('اول قفل با رمز را روشن کنید.'));
 
+    // Screenshot blocking is on by default; the web build hands the choice to the host on the root element.
+    const blocking = () => page.evaluate(() => document.documentElement.dataset.secureScreen);
+    expect(await blocking()).toBe('on');
+    await page.getByRole('switch', { name: 'جلوگیری از اسکرین\u200cشات' }).click();
+    await expect.poll(blocking).toBe('off');
+    await page.reload();
+    await page.getByText('قفل برنامه با رمز').waitFor();
+    expect(await blocking()).toBe('off');
+
     await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
     await expectText('یک رمز ۴ رقمی انتخاب کنید');
     await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
@@ -147,6 +156,28 @@ describe('setting a PIN and locking', () => {
     await page.getByRole('button', { name: 'حذف' }).click();
     await typePin('2580');
     await expectText('قفل کردن همین حالا');
+  });
+});
+
+describe('a forgotten PIN', () => {
+  test('signing out from the lock screen, once confirmed, switches the lock off and deletes the PIN', async () => {
+    await switchLockOn('8080');
+    await page.getByText('قفل کردن همین حالا').click();
+    await page.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'خروج از حساب؟' });
+    await dialog.waitFor();
+    expect(noZwnj(await dialog.innerText())).toContain(noZwnj('قفل برنامه خاموش و رمز آن پاک می‌شود.'));
+    await shot('lock-screen-forgot');
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectText('رمز ورود را وارد کنید');
+
+    await page.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'خروج' }).click();
+    await expectText('رمز ۴ رقمی هنگام باز کردن برنامه');
+    expect((await storedPrefs())['portiva.lock']).toBe(false);
+    await page.reload();
+    await expectText('رمز ۴ رقمی هنگام باز کردن برنامه');
   });
 });
 
