@@ -2,12 +2,16 @@ import { atom, type createStore } from 'jotai';
 import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secureStore';
+import { MemoryNotifications, type LocalNotifications } from './notifications';
+import { MemorySoundOutput, type SoundOutput } from './sounds';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
   external: ExternalApps;
+  notifications: LocalNotifications;
+  sounds: SoundOutput;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -34,6 +38,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
     external: new MemoryExternalApps(),
+    notifications: new MemoryNotifications(),
+    sounds: new MemorySoundOutput(),
     ...overrides,
   };
 }

@@ -1,0 +1,36 @@
+import crypto from 'node:crypto';
+import type { ServerContext } from './context';
+import { DEMO_2FA_USER, DEMO_USER, type DemoAccount } from './demo';
+import { recoveryCodeHash } from './twoFactor';
+
+// Demo hashes use a fixed salt per process, so the many test resets skip the slow scrypt.
+const seedSalt = crypto.randomBytes(16);
+const demoHashes = new Map<string, string>();
+
+function demoPasswordHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    const key = crypto.scryptSync(password.normalize('NFC'), seedSalt, 32, { N: 16384, r: 8, p: 1 });
+    hash = ['scrypt', 16384, 8, 1, seedSalt.toString('base64'), key.toString('base64')].join('$');
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+function insertDemo(ctx: ServerContext, account: DemoAccount): number {
+  const info = ctx.db
+    .prepare('INSERT INTO users (phone, first_name, last_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(account.phone, account.firstName, account.lastName, demoPasswordHash(account.password), ctx.now());
+  return Number(info.lastInsertRowid);
+}
+
+/** The demo accounts of `server/demo.ts` (into an empty database). */
+export function seedDemoData(ctx: ServerContext): void {
+  ctx.db.transaction(() => {
+    insertDemo(ctx, DEMO_USER);
+    const twoFactorId = insertDemo(ctx, DEMO_2FA_USER);
+    ctx.db.prepare('UPDATE users SET totp_secret = ?, totp_enabled = 1 WHERE id = ?').run(DEMO_2FA_USER.totpSecret, twoFactorId);
+    const addCode = ctx.db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)');
+    for (const code of DEMO_2FA_USER.recoveryCodes) addCode.run(twoFactorId, recoveryCodeHash(code));
+  })();
+}

@@ -1,0 +1,271 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ApiException, isJsonObject } from './apiException';
+import type { AppConfig } from './appConfig';
+import type { TokenStore } from './tokenStore';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request re-sent after a refresh, so it is never refreshed twice. Never sent. */
+    'portiva.retried'?: boolean;
+    /** The token generation the request was sent under (see `ApiClient.accessToken`). Never sent. */
+    'portiva.generation'?: number;
+  }
+}
+
+/** One file of a multipart upload. */
+export interface UploadFile {
+  bytes: Uint8Array;
+  name: string;
+}
+
+export type QueryValue = string | number | boolean;
+
+export interface ApiClientOptions {
+  config: AppConfig;
+  tokens: TokenStore;
+  /** Called when the server refuses the refresh token: the session ends. */
+  onExpired: () => void;
+}
+
+type Refresh = 'ok' | 'refused' | 'unreachable' | 'stale';
+
+const RECEIVE_TIMEOUT_MS = 30_000;
+const OWNER_PATHS = ['/dorv/changes', '/dorv/files'];
+// Failures that mean the host could not be reached at all (worth trying the fallback host).
+// Time-outs and cancellations are not among them. Browsers report every one as ERR_NETWORK.
+const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/;
+
+/** A 2xx reply whose JSON could not be parsed. */
+const UNREADABLE = Symbol('unreadable reply');
+
+/**
+ * The one HTTPS JSON client. Paths are relative to the API base URL; results are the reply's
+ * "data" member when it has one; every server or network failure is an `ApiException`.
+ *
+ * Axios has a single time-out for the whole request, so the receive time-out (30 s, or the one a
+ * call passes) bounds the request; a slow connect is reported as a time-out, not a fail-over.
+ */
+export class ApiClient {
+  /** Every public operation goes through it: it attaches the bearer and owner headers and heals failures. */
+  private readonly main: AxiosInstance;
+  /** No hooks: the token refresh and every re-send. */
+  private readonly bare: AxiosInstance;
+  private readonly config: AppConfig;
+  private readonly tokens: TokenStore;
+  private readonly onExpired: () => void;
+  private token: string | null = null;
+  /**
+   * Grows whenever the session sets or clears the access token. A refresh or a re-send that began
+   * under an earlier generation belongs to a session that is gone and must not touch the new one.
+   */
+  private generation = 0;
+  /** The owner of the open shared workspace; change and file requests then carry "X-Dorv-Owner". */
+  workspaceOwner: number | null = null;
+  private refreshing: Promise<Refresh> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.config = options.config;
+    this.tokens = options.tokens;
+    this.onExpired = options.onExpired;
+    this.main = makeHttpClient(this.config.apiBaseUrl);
+    this.bare = makeHttpClient(this.config.apiBaseUrl);
+    this.main.interceptors.request.use((request) => this.beforeSend(request));
+    this.main.interceptors.response.use(undefined, (failure) => this.heal(failure));
+  }
+
+  /** The bearer token; set by the session and by a refresh, cleared on sign-out and expiry. */
+  get accessToken(): string | null {
+    return this.token;
+  }
+  set accessToken(token: string | null) {
+    this.token = token;
+    this.generation += 1;
+  }
+
+  get(path: string, query?: Record<string, QueryValue>): Promise<unknown> {
+    return this.send(() => this.main.get(path, { params: query }));
+  }
+
+  /** `timeoutMs` replaces the receive time-out of this call. */
+  post(path: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
+    return this.send(() => this.main.post(path, body, timeoutMs ? { timeout: timeoutMs } : undefined));
+  }
+
+  put(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.send(() => this.main.put(path, body));
+  }
+
+  patch(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.send(() => this.main.patch(path, body));
+  }
+
+  delete(path: string, body?: unknown): Promise<unknown> {
+    return this.send(() => this.main.delete(path, body === undefined ? undefined : { data: body }));
+  }
+
+  /** One multipart POST with one raw file part per entry, in order, under `field`. */
+  uploadMany(path: string, files: UploadFile[], timeoutMs: number, field = 'files'): Promise<unknown> {
+    const form = new FormData();
+    for (const file of files) form.append(field, new Blob([file.bytes as Uint8Array<ArrayBuffer>]), file.name);
+    return this.send(() => this.main.post(path, form, { timeout: timeoutMs }));
+  }
+
+  private async send(request: () => Promise<AxiosResponse>): Promise<unknown> {
+    let reply: AxiosResponse;
+    try {
+      reply = await request();
+    } catch (e) {
+      throw axios.isAxiosError(e) ? toApiException(e) : e;
+    }
+    const body = decodeBody(reply);
+    if (body === UNREADABLE) throw ApiException.network(reply.status, requestIdHeader(reply));
+    return unwrap(body);
+  }
+
+  private beforeSend(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    request['portiva.generation'] = this.generation;
+    if (this.token) request.headers.set('Authorization', `Bearer ${this.token}`);
+    const path = request.url ?? '';
+    if (this.workspaceOwner !== null && OWNER_PATHS.some((p) => path.startsWith(p))) {
+      request.headers.set('X-Dorv-Owner', String(this.workspaceOwner));
+    }
+    return request;
+  }
+
+  /** The error hook: fail-over first, then one refresh and one re-send for an expired token. */
+  private async heal(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.config) throw error;
+    let failure: AxiosError = error;
+
+    if (isConnectionFailure(failure) && this.config.failOver(failure.config!.baseURL ?? '')) {
+      this.main.defaults.baseURL = this.config.apiBaseUrl;
+      this.bare.defaults.baseURL = this.config.apiBaseUrl;
+      // A multipart body is not sent twice on a guess; the caller sees the first failure.
+      if (!(failure.config!.data instanceof FormData)) {
+        try {
+          return await this.bare.request({ ...failure.config, baseURL: this.config.apiBaseUrl });
+        } catch (e) {
+          if (!axios.isAxiosError(e)) throw e;
+          failure = e;
+        }
+      }
+    }
+
+    const request = failure.config;
+    const code = toApiException(failure).code;
+    if (!request || (code !== 'token_expired' && code !== 'unauthorized')) throw failure;
+    const sentWith = request.headers?.get?.('Authorization');
+    if (!sentWith || request['portiva.retried']) throw failure;
+    // A request of a session that has since ended or changed is not refreshed or re-sent.
+    if (request['portiva.generation'] !== this.generation) throw failure;
+
+    // A reply that arrives after the refresh already renewed the token needs no second refresh.
+    const outcome = sentWith === `Bearer ${this.token}` ? await this.sharedRefresh() : 'ok';
+    switch (outcome) {
+      case 'ok':
+        request['portiva.retried'] = true;
+        request.headers.set('Authorization', `Bearer ${this.token}`);
+        return this.bare.request(request);
+      case 'refused':
+        this.onExpired();
+        throw failure;
+      case 'stale':
+        throw failure;
+      case 'unreachable':
+        throw new AxiosError('refresh unreachable', AxiosError.ERR_NETWORK, request);
+    }
+  }
+
+  /** At most one refresh runs; every request that needs it waits for the same outcome. */
+  private sharedRefresh(): Promise<Refresh> {
+    if (!this.refreshing) {
+      const generation = this.generation;
+      this.refreshing = this.refresh(generation)
+        .catch((): Refresh => 'unreachable')
+        .then((outcome) => (outcome === 'refused' && generation !== this.generation ? 'stale' : outcome))
+        .finally(() => (this.refreshing = null));
+    }
+    return this.refreshing;
+  }
+
+  private async refresh(generation: number): Promise<Refresh> {
+    const refreshToken = await this.tokens.readRefresh();
+    if (!refreshToken) return 'refused';
+    let reply: AxiosResponse;
+    try {
+      reply = await this.bare.post('/auth/refresh', { refresh_token: refreshToken });
+    } catch (e) {
+      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      return status === 401 || status === 403 ? 'refused' : 'unreachable';
+    }
+    const pair = unwrap(decodeBody(reply));
+    if (!isJsonObject(pair) || typeof pair.access_token !== 'string' || typeof pair.refresh_token !== 'string') {
+      return 'unreachable';
+    }
+    // Signed out (or signed in anew) while the refresh ran: the old session's tokens stay gone.
+    if (generation !== this.generation) return 'stale';
+    await this.tokens.save(pair.access_token, pair.refresh_token);
+    if (generation !== this.generation) return 'stale';
+    this.token = pair.access_token;
+    return 'ok';
+  }
+}
+
+function makeHttpClient(baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    timeout: RECEIVE_TIMEOUT_MS,
+    headers: { Accept: 'application/json', 'X-Client-App': 'vestrel' },
+    // Bodies are decoded here, by content type, so an HTML error page stays text.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+}
+
+function isConnectionFailure(failure: AxiosError): boolean {
+  if (failure.response) return false;
+  const code = failure.code ?? '';
+  return CONNECTION_CODES.has(code) || CERTIFICATE_CODE.test(code);
+}
+
+/** The reply body: JSON when the reply says it is JSON, else the text; empty is null. */
+function decodeBody(reply: AxiosResponse): unknown {
+  const raw: unknown = reply.data;
+  if (typeof raw !== 'string') return raw ?? null;
+  if (raw === '') return null;
+  const type = String(AxiosHeaders.from(reply.headers as AxiosHeaders).getContentType() ?? '');
+  if (!/[/+]json\b/i.test(type)) return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/** The envelope rule: an object's "data" member when it has one (null included), else the body. */
+function unwrap(body: unknown): unknown {
+  return isJsonObject(body) && 'data' in body ? body.data : body;
+}
+
+function requestIdHeader(reply: AxiosResponse): string | null {
+  const id: unknown = AxiosHeaders.from(reply.headers as AxiosHeaders).get('X-Request-ID');
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Every HTTP failure as the one exception callers handle. */
+export function toApiException(failure: AxiosError): ApiException {
+  const reply = failure.response;
+  if (!reply) return ApiException.network(null, null);
+  const body = decodeBody(reply);
+  const requestId = requestIdHeader(reply);
+  return isJsonObject(body)
+    ? ApiException.fromEnvelope(body, reply.status, requestId)
+    : ApiException.network(reply.status, requestId);
+}

@@ -1,0 +1,13 @@
+import 'fake-indexeddb/auto';
+import { expect, test } from 'vitest';
+import { webPlatform } from './web';
+
+test('the web platform comes up with stored preferences readable at once, and a working secure store', async () => {
+  const first = await webPlatform();
+  await first.prefs.set('theme', 'dark');
+  await first.secure.write('token', 'abc');
+
+  const next = await webPlatform();
+  expect(next.prefs.getString('theme')).toBe('dark');
+  expect(await next.secure.read('token')).toBe('abc');
+});

@@ -1,0 +1,25 @@
+import { clock } from '../core/util/clock';
+import { WebExternalApps } from './external';
+import type { Platform } from './platform';
+import { WebNotifications } from './notifications';
+import { WebSoundOutput } from './sounds';
+import { WebPreferences } from './webPreferences';
+import { WebSecureStore } from './webSecureStore';
+
+/**
+ * The browser's implementations of every platform interface. Preferences are loaded before this
+ * settles (reads are synchronous from then on), so a failed load rejects it with the
+ * `PreferencesError`: the app must not start on defaults that hide stored settings such as the
+ * app lock. The secure store opens on first use and reports failures per operation.
+ */
+export async function webPlatform(): Promise<Platform> {
+  const prefs = new WebPreferences();
+  await prefs.load();
+  return {
+    prefs,
+    secure: new WebSecureStore(),
+    notifications: new WebNotifications(prefs, () => clock.now()),
+    sounds: new WebSoundOutput(),
+    external: new WebExternalApps(),
+  };
+}

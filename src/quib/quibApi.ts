@@ -1,0 +1,22 @@
+import { atom } from 'jotai';
+import { service, type Store } from '../core/state';
+
+/** What the assistant needs of the API client: paths are relative to the API base. */
+export interface QuibApi {
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown, timeoutMs?: number): Promise<unknown>;
+  patch(path: string, body: Record<string, unknown>): Promise<unknown>;
+}
+
+const chosen = atom<QuibApi | null>(null);
+
+/** Puts another client in place of the app's one (tests resolve its replies by hand). */
+export function provideQuibApi(store: Store, api: QuibApi): void {
+  store.set(chosen, api);
+}
+
+export const quibApi = service((store): QuibApi => {
+  const api = store.get(chosen);
+  if (!api) throw new Error('[quib] no API client');
+  return api;
+});

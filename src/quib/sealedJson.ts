@@ -1,0 +1,173 @@
+import { debugLog } from '../core/log';
+import { platformAtom } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secureStore';
+import { service } from '../core/state';
+import { fromBase64, toBase64 } from './base64';
+
+const nonceBytes = 12;
+const tagBytes = 16;
+const gcm = (iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({ name: 'AES-GCM', iv, tagLength: tagBytes * 8 });
+
+/** The sealing key of a user could not be read or kept: the stores work in memory for this run. */
+export class SealedKeyError extends Error {
+  constructor(readonly reason: string) {
+    super(`sealing key ${reason}`);
+    this.name = 'SealedKeyError';
+  }
+}
+
+/**
+ * The per-user sealing keys. Making a user's key happens once even when several stores ask at the
+ * same moment; the key is read from the secure store for every operation, never kept in memory.
+ */
+export class SealedKeys {
+  private lanes = new Map<number, Promise<unknown>>();
+
+  constructor(
+    readonly prefs: PreferencesStore,
+    readonly secure: SecureStore,
+    private random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => void crypto.getRandomValues(b),
+  ) {}
+
+  static keyName(userId: number): string {
+    return `vestrel.key.${userId}`;
+  }
+
+  nonce(): Uint8Array<ArrayBuffer> {
+    const n = new Uint8Array(nonceBytes);
+    this.random(n);
+    return n;
+  }
+
+  /** The user's key, made and stored first when there is none. */
+  key(userId: number): Promise<CryptoKey> {
+    // One lane per user: a read that starts while another call is making the key sees that key.
+    const run = (this.lanes.get(userId) ?? Promise.resolve()).then(() => this.readOrMake(userId));
+    this.lanes.set(userId, run.catch(() => undefined));
+    return run;
+  }
+
+  private async readOrMake(userId: number): Promise<CryptoKey> {
+    let stored: string | null;
+    try {
+      stored = await this.secure.read(SealedKeys.keyName(userId));
+    } catch (e) {
+      // A key that cannot be read is not missing: making a new one would orphan every blob.
+      throw new SealedKeyError(`unreadable (${codeOf(e)})`);
+    }
+    return stored === null ? this.make(userId) : importKey(decodeKey(stored));
+  }
+
+  private async make(userId: number): Promise<CryptoKey> {
+    const raw = new Uint8Array(32);
+    this.random(raw);
+    try {
+      await this.secure.write(SealedKeys.keyName(userId), toBase64(raw));
+    } catch (e) {
+      debugLog(`[sealed] key not stored: ${codeOf(e)}`);
+      // Whatever were sealed under a key that was never kept could not be opened again.
+      throw new SealedKeyError(`not stored (${codeOf(e)})`);
+    }
+    return importKey(raw);
+  }
+}
+
+function codeOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'code' in e) return String((e as { code: unknown }).code);
+  return e instanceof Error ? e.name : 'error';
+}
+
+function decodeKey(text: string): Uint8Array<ArrayBuffer> {
+  try {
+    return fromBase64(text);
+  } catch {
+    throw new SealedKeyError('not base64');
+  }
+}
+
+function importKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  if (raw.length !== 32) throw new SealedKeyError('of the wrong length');
+  return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+}
+
+export const sealedKeys = service((store) => {
+  const p = store.get(platformAtom);
+  return new SealedKeys(p.prefs, p.secure);
+});
+
+/** Why a blob could not be opened; logged instead of the error's own text, which may quote data. */
+class Unreadable extends Error {}
+
+/**
+ * One store's list for one user, kept as a sealed blob in the plain preferences: Base64 of a fresh
+ * 12-byte nonce, the AES-256-GCM ciphertext and its 16-byte tag, under the user's key.
+ */
+export class SealedJson {
+  constructor(
+    private keys: SealedKeys,
+    readonly userId: number,
+    readonly name: string,
+  ) {}
+
+  get dataName(): string {
+    return `vestrel.${this.name}.${this.userId}`;
+  }
+  get keyName(): string {
+    return SealedKeys.keyName(this.userId);
+  }
+
+  /** The stored value, or none when there is no blob or it cannot be opened. */
+  async load(): Promise<unknown> {
+    const text = this.keys.prefs.getString(this.dataName);
+    if (text === undefined) return undefined;
+    try {
+      return await this.open(text);
+    } catch (e) {
+      if (e instanceof SealedKeyError) throw e;
+      debugLog(`[sealed] ${this.name} unreadable: ${e instanceof Unreadable ? e.message : codeOf(e)}`);
+      return undefined;
+    }
+  }
+
+  private async open(text: string): Promise<unknown> {
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = fromBase64(text);
+    } catch {
+      throw new Unreadable('not base64');
+    }
+    if (bytes.length < nonceBytes + tagBytes) throw new Unreadable('too short');
+    const key = await this.keys.key(this.userId);
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(gcm(bytes.slice(0, nonceBytes)), key, bytes.subarray(nonceBytes));
+    } catch {
+      throw new Unreadable('tag does not match');
+    }
+    let json: string;
+    try {
+      json = new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      throw new Unreadable('not utf-8');
+    }
+    try {
+      return JSON.parse(json);
+    } catch {
+      throw new Unreadable('not json');
+    }
+  }
+
+  /** Seals and writes the list, replacing the blob; none removes the blob. */
+  async save(list: unknown[] | null): Promise<void> {
+    if (list === null) return this.keys.prefs.remove(this.dataName);
+    const plain = new TextEncoder().encode(JSON.stringify(list));
+    const key = await this.keys.key(this.userId);
+    const nonce = this.keys.nonce();
+    const sealed = new Uint8Array(await crypto.subtle.encrypt(gcm(nonce), key, plain));
+    const blob = new Uint8Array(nonce.length + sealed.length);
+    blob.set(nonce);
+    blob.set(sealed, nonce.length);
+    await this.keys.prefs.set(this.dataName, toBase64(blob));
+  }
+}

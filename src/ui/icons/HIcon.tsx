@@ -1,0 +1,29 @@
+import './icons.css';
+
+/** The named two-tone icons the screens use (one SVG each under /assets/icons/). */
+export const iconNames = [
+  'add-01', 'archive-04', 'cancel-01', 'file-02', 'folder-01', 'menu-01', 'pen-01', 'pencil-edit-02', 'policy',
+  'quill-write-01', 'scroll-01', 'search-01', 'settings-01', 'tick-02',
+] as const;
+
+export type IconName = (typeof iconNames)[number];
+
+export function iconUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
+}
+
+/**
+ * A named icon in `color`, else in the ambient text colour: the SVG is used as a mask over a fill
+ * of that colour, so every painted pixel takes it and the second tone keeps its lighter alpha.
+ */
+export function HIcon({ name, size, color }: { name: string; size: number; color?: string }) {
+  const mask = `url("${iconUrl(name)}")`;
+  return (
+    <span
+      className="k-hicon"
+      aria-hidden="true"
+      data-icon={name}
+      style={{ width: size, height: size, color, WebkitMaskImage: mask, maskImage: mask }}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import './choices.css';
+
+/** An on-off switch; every tap reports the opposite of `value`. */
+export function DorvSwitch({ value, onChanged, label }: { value: boolean; onChanged: (value: boolean) => void; label?: string }) {
+  return (
+    <button type="button" role="switch" aria-checked={value} aria-label={label} className="k-switch" onClick={() => onChanged(!value)}>
+      <span className="k-switch-thumb" />
+    </button>
+  );
+}
+
+/** Single-select chips in a horizontally scrolling row; a tap reports its key, selected or not. */
+export function ChipRow<K extends string | number | boolean>({ items, selected, onChanged, padding = 0 }: {
+  items: ReadonlyMap<K, string>;
+  selected: K | undefined;
+  onChanged: (key: K) => void;
+  padding?: number | string;
+}) {
+  return (
+    <div className="k-chips" style={{ padding: typeof padding === 'number' ? `${padding}px` : padding }}>
+      {[...items].map(([key, label]) => (
+        <button key={String(key)} type="button" className="k-chip" aria-pressed={key === selected} onClick={() => onChanged(key)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A segmented one-of-several control with equal segments. */
+export function Segmented<K extends string | number | boolean>({ items, selected, onChanged }: {
+  items: ReadonlyMap<K, string>;
+  selected: K | undefined;
+  onChanged: (key: K) => void;
+}) {
+  return (
+    <div className="k-segmented">
+      {[...items].map(([key, label]) => (
+        <button key={String(key)} type="button" className="k-segment" aria-pressed={key === selected} onClick={() => onChanged(key)}>
+          <span className="k-segment-label">{label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { ToastLine } from './toastLine';
+import './toast.css';
+
+const line = new ToastLine();
+
+/** Shows a short message at the bottom of the screen for 2 seconds, replacing the one on show. */
+export function toast(text: string): void {
+  line.show(text);
+}
+
+/** Draws the toast line; `NavigationRoot` mounts it above every page and sheet. */
+export function ToastHost() {
+  const { shown, hiding } = useSyncExternalStore(line.subscribe, line.get, line.get);
+  return (
+    <div className="k-toasts" role="status" aria-live="polite">
+      {hiding && (
+        <div key={hiding.id} className="k-toast" data-hiding="">
+          {hiding.text}
+        </div>
+      )}
+      {shown && (
+        <div key={shown.id} className="k-toast">
+          {shown.text}
+        </div>
+      )}
+    </div>
+  );
+}
