@@ -146,6 +146,31 @@ describe('a forgotten password', () => {
   });
 });
 
+describe('a forgotten password on an account with a second factor', () => {
+  test('asks for the authenticator code after the new password, then signs in', async () => {
+    const before = await historyLength();
+    await enterPhone(page, DEMO_2FA_USER.phone);
+    await waitForText(page, 'رمز عبور را وارد کنید');
+    await page.getByRole('button', { name: 'فراموشی رمز عبور' }).click();
+    await waitForText(page, 'کد بازیابی رمز را وارد کنید');
+    const sms = await control.lastSms(DEMO_2FA_USER.phone);
+    await page.getByLabel('کد پیامکی').pressSequentially(sms!.code);
+    await page.getByPlaceholder('رمز عبور (حداقل ۸ کاراکتر)').fill('tazeh-ramz-1405');
+    await page.getByPlaceholder('تکرار رمز عبور').fill('tazeh-ramz-1405');
+    await page.getByRole('button', { name: 'ذخیره و ورود' }).click();
+    await waitForText(page, 'کد برنامهٔ احراز هویت');
+    // Reset mode has no challenge, so the recovery code is on offer.
+    expect(await page.getByRole('button', { name: 'گوشی را ندارم؛ کد بازیابی' }).count()).toBe(1);
+    await page.getByLabel('کد برنامهٔ احراز هویت').pressSequentially(totpCode(DEMO_2FA_USER.totpSecret));
+    await expectSignedIn(before);
+    const resets = await control.requests({ method: 'POST', path: '/api/v1/auth/password/reset' });
+    expect(resets.map((r) => Object.keys(r.body as object).sort())).toEqual([
+      ['code', 'new_password', 'phone'],
+      ['code', 'new_password', 'phone', 'two_factor_code'],
+    ]);
+  });
+});
+
 describe('an expired session', () => {
   test('brings back the sign-in screen with the notice', async () => {
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
@@ -156,5 +181,16 @@ describe('an expired session', () => {
     await waitForText(page, 'نشست شما پایان یافت؛ دوباره وارد شوید.');
     expect(await gateScreen(page)).toBe('login');
     await page.screenshot({ path: shotPath('login-expired') });
+  });
+});
+
+describe('the dark theme', () => {
+  test('the switch in the corner turns the sign-in screen dark', async () => {
+    await page.getByRole('button', { name: 'حالت تیره' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('login-phone-dark') });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 });
