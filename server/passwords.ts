@@ -36,25 +36,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-function asciiDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => String(Math.max(PERSIAN_DIGITS.indexOf(d), ARABIC_DIGITS.indexOf(d))));
-}
-
 /**
  * The app's password rule, enforced again here so a client that skips it cannot set a weak
  * password: the Persian text of the first rule broken, or null.
  */
-export function passwordProblem(password: string): string | null {
-  const points = [...asciiDigits(password)];
-  if (points.length < 8) return 'رمز عبور باید حداقل ۸ کاراکتر باشد.';
-  if (points.every((c) => c === points[0])) return 'رمز عبور نباید یک کاراکتر تکراری باشد.';
-  if (/^[0-9]$/.test(points[0])) {
-    const codes = points.map((c) => c.codePointAt(0) ?? 0);
-    const stepsBy = (d: number) => codes.every((code, i) => i === 0 || code - codes[i - 1] === d);
-    if (stepsBy(1) || stepsBy(-1)) return 'رمز عبور نباید دنبالهٔ ساده‌ای مثل ۱۲۳۴۵۶۷۸ باشد.';
-  }
-  return null;
-}
+export { passwordProblem } from '../src/auth/password';
