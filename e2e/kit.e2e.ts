@@ -89,6 +89,7 @@ describe('navigation', () => {
     expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
     await page.getByRole('button', { name: 'صفحهٔ تازه' }).click();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('kit-pushed-page') });
     await page.goBack();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor({ state: 'detached' });
@@ -154,6 +155,7 @@ describe('navigation', () => {
     await open('part=pickers');
     await page.getByRole('button', { name: 'دو پیام' }).click();
     await expect.poll(() => page.locator('.k-toast:not([data-hiding])').allInnerTexts()).toEqual(['پیام دوم']);
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('kit-toast') });
   });
 });
