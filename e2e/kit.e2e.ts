@@ -114,6 +114,7 @@ describe('navigation', () => {
     await page.screenshot({ path: shotPath('kit-sheet') });
     await page.goBack();
     await expect.poll(result).toBe('هیچ');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('برگهٔ بلند');
   });
 
   test('confirm: the danger action gives true, the barrier gives false', async () => {
