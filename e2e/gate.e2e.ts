@@ -76,3 +76,42 @@ describe('onboarding after the first sign-in', () => {
     await page.context().close();
   });
 });
+
+/** Stores a preference the way the app keeps it, then starts the app again. */
+async function storePreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vestrel-prefs', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(v, k as string);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+  await page.reload();
+}
+
+describe('a phone with the app lock on', () => {
+  test('signed out it shows the sign-in screen first, and the lock screen after signing in', async () => {
+    const page = await pageOfWidth(390);
+    await storePreference(page, 'portiva.lock', true);
+    await waitForText(page, 'ورود یا ثبت‌نام');
+    expect(await gateScreen(page)).toBe('login');
+    await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
+    await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('lock');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('gate-locked') });
+
+    // A later start while signed in goes to the lock screen before anything of the account.
+    await page.reload();
+    await expect.poll(() => gateScreen(page)).toBe('lock');
+    expect(await shownText(page)).not.toContain('چند نکته پیش از شروع');
+    await page.context().close();
+  });
+});
