@@ -14,6 +14,7 @@ import { quibConfigProvider } from '../quib/quibConfig';
 import { quibPushProvider } from '../quib/push';
 import { nav, NavigationRoot } from '../ui/nav/navigation';
 import { Gate } from './Gate';
+import { PushedTouches } from './PushedTouches';
 
 afterEach(() => cleanup());
 
@@ -31,7 +32,9 @@ async function showGate() {
   provideQuibApi(store, { get: () => new Promise(() => {}), post: () => new Promise(() => {}), patch: async () => ({}) });
   render(
     <Provider store={store}>
-      <NavigationRoot root={<Gate />} />
+      <PushedTouches>
+        <NavigationRoot root={<Gate />} />
+      </PushedTouches>
     </Provider>,
   );
   await settle();
@@ -95,6 +98,7 @@ describe('what the gate reports', () => {
     const { store } = await showGate();
     const touched = vi.spyOn(appLockProvider.notifier(store), 'touched');
     const input = await screen.findByLabelText('شماره موبایل');
+    // Once, though the listener around the stack sees it as well.
     const seen = vi.fn();
     input.addEventListener('pointerdown', seen);
     fireEvent.pointerDown(input);
@@ -156,6 +160,13 @@ describe('pages pushed above the gate', () => {
     await act(async () => store.set(appLockProvider, locking(store, true)));
     expect(shown()).toBe('lock');
     expect(nav().depth()).toBe(0);
+  });
+
+  test('report their touches once each, as the gate reports its own', async () => {
+    const { store } = await withPushedPage();
+    const touched = vi.spyOn(appLockProvider.notifier(store), 'touched');
+    fireEvent.pointerDown(screen.getByText('صفحهٔ تنظیمات'));
+    expect(touched).toHaveBeenCalledTimes(1);
   });
 
   test('stay when the session expires; the sign-in screen lies beneath them', async () => {

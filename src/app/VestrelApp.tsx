@@ -7,6 +7,7 @@ import type { Brightness } from '../core/theme/colors';
 import { NavigationRoot } from '../ui/nav/navigation';
 import { Frame } from './Frame';
 import { Gate } from './Gate';
+import { PushedTouches } from './PushedTouches';
 import { SnackBarHost } from './snackBar';
 import { useSystemBars } from './systemBars';
 import { usePlatformTextScale } from './textScale';
@@ -29,7 +30,9 @@ export function VestrelApp() {
       <SystemBars />
       <Frame>
         <UpdateGate>
-          <NavigationRoot root={<Gate />} />
+          <PushedTouches>
+            <NavigationRoot root={<Gate />} />
+          </PushedTouches>
           <SnackBarHost />
         </UpdateGate>
       </Frame>
