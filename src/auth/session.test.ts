@@ -15,7 +15,7 @@ import type { MemorySecureStore } from '../platform/secureStore';
 import { noZwnj } from '../testing/text';
 import { toFa } from '../core/util/digits';
 import { captureLog } from '../core/log';
-import { CACHED_USER_KEY, sessionProvider } from './session';
+import { CACHED_USER_KEY, sessionProvider, type Session } from './session';
 import { DorvUser, SessionRestoring, SignedIn, SignedOut } from './sessionState';
 
 let server: TestServer;
@@ -156,6 +156,17 @@ describe('restore', () => {
     expect(await settled(next.store)).toEqual(new SignedOut(false));
     expect([...secure.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
     expect(next.api.accessToken).toBeNull();
+  });
+
+  test('an expiry while "/auth/me" is on its way is not undone by its reply', async () => {
+    const { platform } = await signedInRun();
+    await control.fault({ method: 'GET', path: '/auth/me', delayMs: 300 });
+    const next = run(platform);
+    await vi.waitFor(async () => expect(await requests('GET', '/auth/me')).toHaveLength(1));
+    next.session.expire();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(next.state()).toEqual(new SignedOut(true));
+    expect(next.prefs.getString(CACHED_USER_KEY)).toBeUndefined();
   });
 
   test('a secure store that cannot be read starts signed out', async () => {
@@ -394,6 +405,18 @@ describe('signed-in operations', () => {
     expect(store.get(sessionProvider)).toBe(before);
   });
 
+  test('saveName whose reply arrives after a sign-out changes nothing', async () => {
+    const { session, store, prefs } = await signedInRun();
+    const user = '{"success":true,"data":{"user":{"id":1,"phone":"09120000001","first_name":"مریم","last_name":"احمدی"}}}';
+    await control.fault({ method: 'PATCH', path: '/me', delayMs: 300, status: 200, body: user, contentType: 'application/json' });
+    const saving = session.saveName('مریم', 'احمدی');
+    await vi.waitFor(async () => expect(await requests('PATCH', '/me')).toHaveLength(1));
+    await session.signOut();
+    await saving;
+    expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(prefs.getString(CACHED_USER_KEY)).toBeUndefined();
+  });
+
   test('saveName while signed out sends nothing', async () => {
     const { session, store } = run();
     await settled(store);
@@ -438,17 +461,20 @@ describe('ending the session', () => {
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
   });
 
-  test('a refresh that completes after the session expired stores nothing', async () => {
+  test.each([
+    ['an expiry', (session: Session) => session.expire(), new SignedOut(true)],
+    ['a sign-out', (session: Session) => session.signOut(), new SignedOut(false)],
+  ])('a refresh in flight during %s leaves no tokens behind', async (_name, end, want) => {
     const { session, store, secure, api } = await signedInRun();
     await control.expireTokens();
     await control.fault({ method: 'POST', path: '/auth/refresh', delayMs: 300 });
     const call = refusal(api.get('/auth/me'));
     await vi.waitFor(async () => expect(await requests('POST', '/auth/refresh')).toHaveLength(1));
-    session.expire();
+    await end(session);
     expect((await call).code).toBe('token_expired');
     await new Promise((r) => setTimeout(r, 50));
     expect(secure.values.size).toBe(0);
     expect(api.accessToken).toBeNull();
-    expect(store.get(sessionProvider)).toEqual(new SignedOut(true));
+    expect(store.get(sessionProvider)).toEqual(want);
   });
 });
