@@ -68,6 +68,26 @@ describe('signing up with an SMS code', () => {
   });
 });
 
+describe('the SMS code step', () => {
+  test('follows the server\'s code length and resend time, and a resend starts the countdown again', async () => {
+    await control.fault({
+      method: 'POST',
+      path: '/auth/otp/request',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: { code_length: 3, resend_after_seconds: 0 } }),
+    });
+    await enterPhone(page, DEMO_NEW_PHONE);
+    await waitForText(page, 'کد ۴ رقمی برای ۰۹۱۲۰۰۰۰۰۰۹ ارسال شد');
+    expect(await page.locator('.v-cell').count()).toBe(4);
+    await page.getByRole('button', { name: 'ارسال مجدد کد' }).click();
+    await waitForText(page, 'کد ۶ رقمی برای ۰۹۱۲۰۰۰۰۰۰۹ ارسال شد');
+    expect(await page.locator('.v-cell').count()).toBe(6);
+    await waitForText(page, 'ارسال مجدد تا ۰۰:۵۹');
+    expect(await page.getByRole('button', { name: 'ارسال مجدد کد' }).count()).toBe(0);
+  });
+});
+
 describe('signing in with a password', () => {
   test('a wrong password shows the server message; the right one signs in', async () => {
     const before = await historyLength();
