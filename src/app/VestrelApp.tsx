@@ -8,7 +8,6 @@ import { NavigationRoot } from '../ui/nav/navigation';
 import { Frame } from './Frame';
 import { Gate } from './Gate';
 import { PushedTouches } from './PushedTouches';
-import { SnackBarHost } from './snackBar';
 import { useSystemBars } from './systemBars';
 import { usePlatformTextScale } from './textScale';
 
@@ -33,7 +32,6 @@ export function VestrelApp() {
           <PushedTouches>
             <NavigationRoot root={<Gate />} />
           </PushedTouches>
-          <SnackBarHost />
         </UpdateGate>
       </Frame>
     </ThemeRoot>

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { snackBar } from '../app/snackBar';
 import { passwordProblem } from '../auth/password';
 import { sessionProvider } from '../auth/session';
 import { ApiException } from '../core/api/apiException';
+import { toast } from '../ui/kit/toast';
 import { LoginController } from './login/loginController';
 import { LoginView } from './login/LoginView';
 
@@ -19,7 +19,7 @@ export function LoginScreen() {
         session: () => sessionProvider.notifier(store),
         failureOf: (e) => (e instanceof ApiException ? e : null),
         passwordProblem,
-        snack: snackBar,
+        snack: toast,
       }),
   );
   useEffect(() => ctl.attach(), [ctl]);
