@@ -1,6 +1,8 @@
 import type { ApiRoutes } from './types';
 import { authRoutes } from './auth';
 import { meRoutes } from './me';
+import { quibAgentRoutes } from './quibAgent';
+import { quibConfigRoutes } from './quibConfig';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
-export const apiRoutes: readonly ApiRoutes[] = [authRoutes, meRoutes];
+export const apiRoutes: readonly ApiRoutes[] = [authRoutes, meRoutes, quibAgentRoutes, quibConfigRoutes];
