@@ -32,3 +32,28 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PATCH
   const res = await app.inject({ method, url: `/api/v1${path}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
   return { status: res.statusCode, json: res.json() };
 }
+
+export interface FilePart {
+  field: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart form of `parts`, as a phone's upload sends it. */
+export function multipartForm(parts: readonly FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vestrel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.name}"\r\nContent-Type: ${part.type}\r\n\r\n`));
+    chunks.push(part.bytes, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function upload(app: FastifyInstance, path: string, token: string | null, parts: readonly FilePart[]): Promise<Reply> {
+  const form = multipartForm(parts);
+  const res = await app.inject({ method: 'POST', url: `/api/v1${path}`, payload: form.payload, headers: { ...form.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+  return { status: res.statusCode, json: res.json() };
+}
