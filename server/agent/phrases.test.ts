@@ -11,7 +11,7 @@ const rows = [...readme.matchAll(/^\| `([^`]+)` \| `([a-z_]+)` \|/gm)].map((m) =
 describe('phrases', () => {
   test('the README lists every path', () => {
     expect(new Set(rows.map(([, key]) => key))).toEqual(
-      new Set(['refuse_cap', 'refuse_closed', 'close_case', 'short_chat', 'ready_to_close', 'new_topic', 'ask_three', 'ask_one', 'bundle', 'unknown_tool', 'lawyer', 'dorv_find', 'dorv_event', 'dorv_task', 'dorv_matter', 'dorv_note', 'calculator', 'screen', 'draft', 'remember', 'track_case', 'report', 'answer']),
+      new Set(['refuse_cap', 'refuse_closed', 'close_case', 'short_chat', 'use_up_turns', 'ready_to_close', 'new_topic', 'ask_three', 'ask_one', 'bundle', 'unknown_tool', 'lawyer', 'dorv_find', 'dorv_find_and_add', 'dorv_event', 'dorv_task', 'dorv_matter', 'dorv_note', 'calculator', 'screen', 'draft', 'remember', 'track_case', 'report', 'answer']),
     );
   });
 
@@ -22,6 +22,7 @@ describe('phrases', () => {
   test.each([
     ['a half-space, a plain space or none', ['پیش‌نویس کن', 'پیش نویس کن', 'پیشنویس کن'], 'draft'],
     ['Arabic letters and either spelling of hamza', ['سه سؤال بپرس', 'سه سوال بپرس', 'سه سوال بپرس'.replace(/ی/g, 'ي')], 'ask_three'],
+    ['the ASCII test words', ['سوال #cap', 'سوال #CAP'], 'use_up_turns'],
     ['Arabic kaf', ['ماشين‌حساب دیه را باز كن'], 'calculator'],
   ])('spellings match alike: %s', (_name, messages, key) => {
     for (const message of messages) expect(pathOf(message)).toBe(key);

@@ -9,6 +9,7 @@ export type PathKey =
   | 'refuse_closed'
   | 'close_case'
   | 'short_chat'
+  | 'use_up_turns'
   | 'ready_to_close'
   | 'new_topic'
   | 'ask_three'
@@ -17,6 +18,7 @@ export type PathKey =
   | 'unknown_tool'
   | 'lawyer'
   | 'dorv_find'
+  | 'dorv_find_and_add'
   | 'dorv_event'
   | 'dorv_task'
   | 'dorv_matter'
@@ -34,8 +36,9 @@ type Phrase = string | readonly string[];
 export const PATH_PHRASES: readonly { path: PathKey; phrases: readonly Phrase[] }[] = [
   { path: 'refuse_cap', phrases: ['سقف چت'] },
   { path: 'refuse_closed', phrases: ['چت بسته'] },
-  { path: 'close_case', phrases: ['پرونده را ببند'] },
+  { path: 'close_case', phrases: ['پرونده را ببند', '#close'] },
   { path: 'short_chat', phrases: ['چت کوتاه'] },
+  { path: 'use_up_turns', phrases: ['آخرین سؤال', '#cap'] },
   { path: 'ready_to_close', phrases: ['کارم تمام شد'] },
   { path: 'new_topic', phrases: ['موضوع دیگر'] },
   { path: 'ask_three', phrases: ['سه سؤال'] },
@@ -48,10 +51,11 @@ export const PATH_PHRASES: readonly { path: PathKey; phrases: readonly Phrase[] 
   { path: 'dorv_task', phrases: ['به کارها', 'کار اضافه'] },
   { path: 'dorv_matter', phrases: ['پرونده بساز', 'پرونده تازه بساز'] },
   { path: 'dorv_note', phrases: ['یادداشت کن', 'یادداشت بگذار'] },
+  { path: 'dorv_find_and_add', phrases: [['پورتیوا', 'ثبت کن']] },
   { path: 'calculator', phrases: ['ماشین‌حساب', 'حساب کن'] },
   { path: 'screen', phrases: ['باز کن'] },
   { path: 'draft', phrases: ['بنویس', 'پیش‌نویس'] },
-  { path: 'remember', phrases: ['یادت باشد', 'به خاطر بسپار'] },
+  { path: 'remember', phrases: ['یادت باشد', 'به خاطر بسپار', 'یادم بسپار'] },
   { path: 'track_case', phrases: ['پیگیری'] },
   { path: 'report', phrases: ['گزارش'] },
 ];

@@ -30,7 +30,7 @@ const CHOICES: Partial<Record<keyof QuibProfile, readonly string[]>> = {
 const FLAGS: readonly (keyof QuibProfile)[] = ['improve_opt_in', 'notify_deadlines', 'notify_news', 'onboarding_completed'];
 
 export function readProfile(db: Db, userId: number): QuibProfile {
-  const row = db.prepare('SELECT profile FROM quib_profiles WHERE user_id = ?').get(userId) as { profile: string } | undefined;
+  const row = db.prepare('SELECT profile FROM quib_user_profiles WHERE user_id = ?').get(userId) as { profile: string } | undefined;
   return { ...DEFAULT_PROFILE, ...(row ? (JSON.parse(row.profile) as Partial<QuibProfile>) : {}) };
 }
 
@@ -52,7 +52,7 @@ export function updateProfile(db: Db, userId: number, change: JsonObject): QuibP
     if (typeof value !== 'boolean') throw validationError(field, 'مقدار این تنظیم معتبر نیست.');
     (next as unknown as JsonObject)[field] = value;
   }
-  db.prepare('INSERT INTO quib_profiles (user_id, profile) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile').run(
+  db.prepare('INSERT INTO quib_user_profiles (user_id, profile) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile').run(
     userId,
     JSON.stringify(next),
   );

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 // assistant keeps its storage beside the account schema without a step in the shared list.
 
 const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS quib_chats (
+  CREATE TABLE IF NOT EXISTS quib_agent_chats (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     chat_id TEXT NOT NULL,
     turns_used INTEGER NOT NULL DEFAULT 0,
@@ -13,11 +13,11 @@ const SCHEMA = `
     updated_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, chat_id)
   );
-  CREATE TABLE IF NOT EXISTS quib_profiles (
+  CREATE TABLE IF NOT EXISTS quib_user_profiles (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     profile TEXT NOT NULL
   );
-  CREATE TABLE IF NOT EXISTS quib_reports (
+  CREATE TABLE IF NOT EXISTS quib_answer_reports (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     question TEXT NOT NULL,
@@ -43,7 +43,7 @@ export interface ChatRecord {
 }
 
 export function loadChat(db: Db, userId: number, chatId: string): ChatRecord {
-  const row = db.prepare('SELECT turns_used, cap, closed FROM quib_chats WHERE user_id = ? AND chat_id = ?').get(userId, chatId) as
+  const row = db.prepare('SELECT turns_used, cap, closed FROM quib_agent_chats WHERE user_id = ? AND chat_id = ?').get(userId, chatId) as
     | { turns_used: number; cap: number; closed: number }
     | undefined;
   return row ? { turnsUsed: row.turns_used, cap: row.cap, closed: row.closed === 1 } : { turnsUsed: 0, cap: CHAT_TURN_CAP, closed: false };
@@ -51,7 +51,7 @@ export function loadChat(db: Db, userId: number, chatId: string): ChatRecord {
 
 export function saveChat(db: Db, userId: number, chatId: string, chat: ChatRecord, now: number): void {
   db.prepare(
-    `INSERT INTO quib_chats (user_id, chat_id, turns_used, cap, closed, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO quib_agent_chats (user_id, chat_id, turns_used, cap, closed, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, chat_id) DO UPDATE SET turns_used = excluded.turns_used, cap = excluded.cap, closed = excluded.closed, updated_at = excluded.updated_at`,
   ).run(userId, chatId, chat.turnsUsed, chat.cap, chat.closed ? 1 : 0, now);
 }

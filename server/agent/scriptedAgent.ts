@@ -73,6 +73,7 @@ function newQuestion(step: Step): JsonObject {
   if (chat.turnsUsed >= chat.cap) throw capReached(chat);
   chat.turnsUsed += 1;
   if (path === 'short_chat') chat.cap = chat.turnsUsed + 1;
+  if (path === 'use_up_turns') chat.cap = chat.turnsUsed;
   if (path === 'close_case') chat.closed = true;
   saveChat(step.db, step.userId, req.chatId, chat, step.now);
 
@@ -111,7 +112,7 @@ function toolResultsStep(step: Step): JsonObject {
     const urgent = answer !== undefined && !answer.declined && answersOf(answer.content).some((text) => text.includes('فوری'));
     return callsReply(step, 'lawyer', 2, [referCall(topic, urgent)], question);
   }
-  const text = ['نتیجهٔ کارهایی که خواسته بودم:', outcomeLines(calls, results).join('\n'), 'اگر کار دیگری هست، بگو.'].join('\n\n');
+  const text = ['نتیجهٔ کارها رسید:', outcomeLines(calls, results).join('\n'), 'اگر کار دیگری هست، بگو.'].join('\n\n');
   return { reply: text, mode: req.mode, steps: ['خواندن نتیجهٔ کارها'] };
 }
 

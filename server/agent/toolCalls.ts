@@ -80,7 +80,7 @@ function dateIn(question: string, fallback: string): string {
 
 /** The fact to remember: what follows the request words, or what precedes them when nothing does. */
 function factOf(question: string): string {
-  const request = /یادت\s*باشد|به\s*خاطر\s*بسپار/.exec(question);
+  const request = /یادت\s*باشد|به\s*خاطر\s*بسپار|یادم\s*بسپار/.exec(question);
   let fact = request ? question.slice(request.index + request[0].length) : question;
   if (request && /^[\s.!؟?،؛:]*$/.test(fact)) fact = question.slice(0, request.index);
   return fact
@@ -180,6 +180,11 @@ export function callsFor(path: PathKey, question: string, topic: Topic): Planned
       const area = pick(question, DORV_AREAS, 'matters');
       return [{ name: 'dorv_find', args: { area, query: name }, approve: false, summary: 'جستجو در پورتیوا' }];
     }
+    case 'dorv_find_and_add':
+      return [
+        { name: 'dorv_find', args: { area: 'matters', query: name }, approve: false, summary: 'جستجو در پرونده‌های پورتیوا' },
+        { name: 'dorv_add_task', args: { title: 'پیگیری پرونده', matter: name, priority: 'normal' }, approve: true, summary: 'افزودن یک کار به پورتیوا' },
+      ];
     case 'dorv_event':
       return [
         {

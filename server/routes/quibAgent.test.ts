@@ -50,6 +50,7 @@ describe('scripted paths with client tool calls', () => {
     ['بدون تأیید یک دادخواست بنویس', [{ name: 'save_draft', approve: false, args: { kind: 'petition' } }]],
     ['یادت باشد که من مستأجرم.', [{ name: 'remember', approve: false, args: { fact: 'من مستأجرم' } }]],
     ['من مستأجرم؛ به خاطر بسپار', [{ name: 'remember', approve: false, args: { fact: 'من مستأجرم' } }]],
+    ['یادم بسپار مستأجر هستم', [{ name: 'remember', approve: false, args: { fact: 'مستأجر هستم' } }]],
     ['با تأیید یادت باشد که خانه‌ام در تهران است', [{ name: 'remember', approve: true, args: { fact: 'خانه‌ام در تهران است' } }]],
     ['پرونده مهریه را پیگیری کن تا ۱۴۰۵/۰۴/۰۱', [{ name: 'track_case', approve: false, args: { due: '۱۴۰۵/۰۴/۰۱', title: 'پیگیری مطالبهٔ مهریه' } }]],
     ['ماشین‌حساب دیه را باز کن', [{ name: 'open_tool', approve: false, args: { tool: 'diyeh' } }]],
@@ -61,6 +62,14 @@ describe('scripted paths with client tool calls', () => {
     ['جلسهٔ ۱۴۰۵/۰۳/۲۰ پروندهٔ «رضایی» را در تقویم ثبت کن', [{ name: 'dorv_add_event', approve: true, args: { date: '۱۴۰۵/۰۳/۲۰', matter: 'رضایی', type: 'court' } }]],
     ['تنظیم دفاعیه را به کارها اضافه کن', [{ name: 'dorv_add_task', approve: true, args: { priority: 'high' } }]],
     ['بدون تأیید برای «مهریهٔ خانم رضایی» پرونده بساز', [{ name: 'dorv_add_matter', approve: false, args: { title: 'مهریهٔ خانم رضایی', category: 'family' } }]],
+    ['جلسه را در تقویم پورتیوا ثبت کن', [{ name: 'dorv_add_event', approve: true, args: {} }]],
+    [
+      'در پورتیوا ثبت کن',
+      [
+        { name: 'dorv_find', approve: false, args: { area: 'matters' } },
+        { name: 'dorv_add_task', approve: true, args: {} },
+      ],
+    ],
     ['یادداشت کن که موکل فردا می‌آید', [{ name: 'dorv_add_note', approve: true, args: {} }]],
     ['ابزار ناشناخته را امتحان کن', [{ name: 'lookup_precedent', approve: false, args: {} }]],
     ['وکیل می‌خواهم', [{ name: 'ask_user', approve: false, args: { question: 'کارتان فوری است؟' } }]],
@@ -274,6 +283,7 @@ describe('turns, closing and refusals', () => {
   test.each([
     ['a summary', async (chatId: string) => agent(summaryBody(chatId))],
     ['«پرونده را ببند»', async (chatId: string) => (await ask('پرونده را ببند', {}, chatId)).reply],
+    ['«#close»', async (chatId: string) => (await ask('سوال #close', {}, chatId)).reply],
     ['«چت بسته»', async (chatId: string) => (await ask('چت بسته', {}, chatId)).reply],
   ])('after %s the conversation takes no question and no summary, but still writes full articles', async (_name, close) => {
     const chatId = newChatId();
@@ -282,6 +292,14 @@ describe('turns, closing and refusals', () => {
     await expectRefused(await agent(summaryBody(chatId)), 'chat_closed');
     const article = await agent({ ...summaryBody(chatId), request_type: 'full_article' });
     expect(article.status).toBe(200);
+  });
+
+  test.each(['این آخرین سؤال من است', 'سوال #cap'])('«%s» is answered with no turns left; the next question is refused', async (question) => {
+    const chatId = newChatId();
+    const answered = await ask(question, {}, chatId);
+    expect(answered.reply.status).toBe(200);
+    expect(answered.data.turns_left).toBe(0);
+    await expectRefused((await ask('سؤال بعدی', {}, chatId)).reply, 'chat_cap_reached');
   });
 
   test('«چت کوتاه» leaves one turn: the next question is answered with none left, the one after is refused', async () => {

@@ -14,7 +14,7 @@ afterEach(() => app.close());
 const REPORT = { question: 'مهریه‌ام را چطور بگیرم؟', answer: 'از راه اجرای ثبت.', reason: 'wrong_article', note: 'از ویسترل' };
 
 function storedReports() {
-  return app.ctx.db.prepare('SELECT question, answer, reason, note FROM quib_reports ORDER BY id').all();
+  return app.ctx.db.prepare('SELECT question, answer, reason, note FROM quib_answer_reports ORDER BY id').all();
 }
 
 describe('POST /quib/report', () => {

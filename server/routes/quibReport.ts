@@ -20,7 +20,7 @@ export const quibReportRoutes: ApiRoutes = (app, ctx) => {
     if (!REPORT_REASONS.includes(reason)) throw validationError('reason', 'دلیل گزارش را انتخاب کنید.');
     const note = typeof body.note === 'string' ? body.note : '';
     const info = ctx.db
-      .prepare('INSERT INTO quib_reports (user_id, question, answer, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare('INSERT INTO quib_answer_reports (user_id, question, answer, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(user.id, question, answer, reason, note, ctx.now());
     return ok({ id: Number(info.lastInsertRowid), reported: true });
   });
