@@ -118,6 +118,12 @@ export class LoginController {
     return () => this.listeners.delete(listener);
   };
 
+  /** The screen is shown (again, after a development double mount); returns `dispose`. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
   /** The screen went away: later results touch nothing and the countdown stops. */
   dispose(): void {
     this.disposed = true;

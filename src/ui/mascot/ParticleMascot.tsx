@@ -6,6 +6,7 @@ import type { MascotController } from './mascotController';
 import { particleCount } from './mascotShape';
 import { MascotSim } from './mascotSim';
 import { MascotPainter, type MascotLook } from './paintMascot';
+import { tavoImage } from './Tavo';
 import { useMotionAllowed } from './useMotionAllowed';
 
 // The canvas reaches half the view's edge beyond it on every side: bursts and the deep stream
@@ -16,17 +17,16 @@ export interface ParticleMascotProps extends MascotLook {
   controller: MascotController;
   /** Edge of the square view in CSS pixels. */
   size: number;
-  /** The image the particles are sampled from. */
-  asset: string;
-  /** Still images shown until the shape is ready: for a light and for a dark body. */
-  stills: { white: string; black: string };
 }
+
+/** The image the particles are sampled from. */
+export const MASCOT_ASSET = tavoImage('normal', false);
 
 /**
  * The mascot as a cloud of dots on a Canvas 2D. Frames run only while the shape is loaded, the app
  * is in the foreground and reduced motion is off; otherwise the last frame stays on screen.
  */
-export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, asset, stills }: ParticleMascotProps) {
+export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow }: ParticleMascotProps) {
   // The particle count is fixed when the view is made: a later size change does not resample.
   const [count] = useState(() => particleCount(size));
   const [loaded, setLoaded] = useState<LoadedShape | null>(null);
@@ -36,14 +36,14 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, a
 
   useEffect(() => {
     let live = true;
-    loadMascotShape(asset, count).then(
+    loadMascotShape(MASCOT_ASSET, count).then(
       (l) => live && setLoaded(l),
       (e: unknown) => debugLog(`[mascot] shape not loaded: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {
       live = false;
     };
-  }, [asset, count]);
+  }, [count]);
 
   const sim = useMemo(() => (loaded ? new MascotSim(loaded.shape, controller) : null), [loaded, controller]);
   const painter = useMemo(() => (loaded ? new MascotPainter(loaded.shape, loaded.images) : null), [loaded]);
@@ -75,7 +75,8 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, a
     return () => cancelAnimationFrame(frame);
   }, [sim, painter, motion, size, look]);
 
-  const still = luminance(parseHex(ink)) > 0.5 ? stills.white : stills.black;
+  // Until the shape is ready: the still image in the body's shade.
+  const still = tavoImage('normal', luminance(parseHex(ink)) > 0.5);
   return (
     <div style={{ width: size, height: size, position: 'relative', flex: 'none' }}>
       {loaded ? (

@@ -1,0 +1,46 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
+import { startTestServer, type TestServer } from '../server/testServer';
+
+let built = false;
+
+/** Builds the app with the test-only pages once per bench run, so the benches time current code. */
+function buildWithTestPages(): void {
+  if (built) return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, VESTREL_E2E_PAGES: '1' } });
+  built = true;
+}
+
+export interface BrowserBench {
+  server: TestServer;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Chromium on a phone-sized page of a fresh stand-in server. */
+export async function openBenchPage(): Promise<BrowserBench> {
+  buildWithTestPages();
+  const server = await startTestServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fa-IR' });
+  return {
+    server,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export const FRAME_BUDGET_MS = 1000 / 60;
+
+/** Median and 95th percentile of frame times, next to the 60 Hz frame budget. */
+export function frameLine(label: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `${label}: median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (frame budget ${FRAME_BUDGET_MS.toFixed(1)} ms)`;
+}

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openApp, shotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await openApp();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A fingerprint of the mascot canvas and how many of its pixels are painted. */
+const canvasState = () =>
+  h.page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let painted = 0;
+    let hash = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i]) painted++;
+      hash = (hash * 31 + data[i] + data[i - 1]) | 0;
+    }
+    return { painted, hash };
+  });
+
+async function openMascot(query: string) {
+  await h.page.goto(`${h.server.url}/e2e/pages/mascot.html?${query}`);
+  await h.page.locator('canvas').waitFor();
+  await expect.poll(async () => (await canvasState()).painted).toBeGreaterThan(1000);
+}
+
+test('while thinking the particles move from frame to frame', async () => {
+  await openMascot('state=thinking');
+  await h.page.waitForTimeout(800);
+  const first = await canvasState();
+  await h.page.waitForTimeout(200);
+  expect((await canvasState()).hash).not.toBe(first.hash);
+  await h.page.getByTestId('mascot').screenshot({ path: shotPath('mascot-thinking') });
+});
+
+test('deep mode in the dark theme streams the particles in the gradient', async () => {
+  await openMascot('state=thinking&deep=1&dark=1');
+  await h.page.waitForTimeout(1500);
+  const violet = await h.page.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && d[i + 2] > 150 && d[i + 1] < 120) n++;
+    return n;
+  });
+  expect(violet).toBeGreaterThan(500);
+  await h.page.getByTestId('mascot').screenshot({ path: shotPath('mascot-deep-dark') });
+});
+
+test('no frames run while the app is in the background; they resume when it is back', async () => {
+  await openMascot('state=thinking');
+  await h.page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await h.page.waitForTimeout(100);
+  const still = await canvasState();
+  await h.page.waitForTimeout(400);
+  expect((await canvasState()).hash).toBe(still.hash);
+  await h.page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await h.page.waitForTimeout(300);
+  expect((await canvasState()).hash).not.toBe(still.hash);
+});
+
+test('with reduced motion the mascot stays still', async () => {
+  await h.page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await openMascot('state=thinking');
+    const first = await canvasState();
+    await h.page.waitForTimeout(500);
+    expect((await canvasState()).hash).toBe(first.hash);
+  } finally {
+    await h.page.emulateMedia({ reducedMotion: 'no-preference' });
+  }
+});
