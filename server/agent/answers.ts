@@ -75,13 +75,23 @@ function reportOf(topic: Topic, sources: readonly SourceJson[]): JsonObject {
 
 export type CaseStatus = '' | 'ready_to_close' | 'new_topic';
 
+/** What an answer adds about the conversation itself on the paths that change it. */
+const CASE_LINES: Partial<Record<PathKey, string>> = {
+  close_case: 'این پرونده را بستم؛ برای سؤال تازه چت جدیدی باز کنید.',
+  short_chat: 'این چت فقط یک پیام دیگر جا دارد.',
+  use_up_turns: 'پیام‌های این چت تمام شد؛ می‌توانید جمع‌بندی پرونده را بگیرید.',
+  ready_to_close: 'اگر سؤال دیگری ندارید، می‌توانم پرونده را جمع‌بندی کنم.',
+  new_topic: 'برای موضوع تازه بهتر است چت جدیدی باز کنید.',
+};
+
 /** A final answer to `question`: every reply member except the case members. */
 export function plainAnswer(req: AgentRequest, question: string, path: PathKey, voice: Voice): JsonObject {
   const topic = topicOf(question);
   const sources = [...topic.articleIds.map(sourceOf), UNLISTED_SOURCE];
   const caseStatus: CaseStatus = path === 'ready_to_close' ? 'ready_to_close' : path === 'new_topic' ? 'new_topic' : '';
   const body = req.expert ? topic.expert : topic.simple;
-  const text = [greeting(voice), ...contextLines(req), body].join('\n\n');
+  const caseLine = CASE_LINES[path];
+  const text = [greeting(voice), ...contextLines(req), body, ...(caseLine ? [caseLine] : [])].join('\n\n');
   const steps = ['جستجو در قوانین و آرا', `خواندن «${sources[0].law}»`, 'بررسی اعتبار استنادها'];
   if (req.facts) steps.splice(1, 0, 'مرور خلاصهٔ پرونده');
   const reply: JsonObject = {
