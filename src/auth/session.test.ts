@@ -85,11 +85,17 @@ const demoUser = expect.objectContaining({
 });
 
 describe('restore', () => {
-  test('without stored tokens: signed out, no request', async () => {
-    const { store } = run();
+  test.each([
+    ['no stored tokens', {}],
+    ['only the access token stored', { [ACCESS_TOKEN_KEY]: 'access-without-refresh' }],
+  ])('%s: signed out, no request', async (_name, stored: Record<string, string>) => {
+    const platform = fakePlatform();
+    for (const [key, value] of Object.entries(stored)) (platform.secure as MemorySecureStore).values.set(key, value);
+    const { store, api } = run(platform);
     expect(store.get(sessionProvider)).toBeInstanceOf(SessionRestoring);
     expect(await settled(store)).toEqual(new SignedOut(false));
     expect(await control.requests()).toEqual([]);
+    expect(api.accessToken).toBeNull();
   });
 
   test('stored tokens and a reachable server: signed in with the server user, cached', async () => {
