@@ -324,14 +324,14 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
   });
 
-  test('resetPassword: SMS code, then the second factor when the server asks for it', async () => {
+  test('resetPassword: SMS code, then the second factor when the server asks for it; codes typed in Persian digits', async () => {
     const { session, store } = run();
     await settled(store);
     const { devCode } = await session.requestCode(DEMO_2FA_USER.phone, true);
-    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024'));
+    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024'));
     expect(e.code).toBe('two_factor_required');
     const code = totpCode(DEMO_2FA_USER.totpSecret);
-    await session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024', { twoFactorCode: code });
+    await session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024', { twoFactorCode: toFa(code) });
     expect(await bodies('POST', '/auth/password/reset')).toEqual([
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024' },
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024', two_factor_code: code },
