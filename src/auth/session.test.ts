@@ -309,19 +309,27 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
+  const signInCalls = {
+    'a password sign-in': ['/auth/login/password', (s: Session) => s.loginWithPassword(DEMO_USER.phone, DEMO_USER.password)],
+    'a sign-up': ['/auth/otp/verify', (s: Session) => s.signUp(DEMO_NEW_PHONE, '123456', 'Tehran#1403')],
+  } as const;
   test.each([
-    ['no object', '[]'],
-    ['no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
-    ['no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
-  ])('a sign-in reply with %s is refused and stores nothing', async (_name, body) => {
+    ['a password sign-in', 'no object', '[]'],
+    ['a password sign-in', 'no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
+    ['a password sign-in', 'no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
+    ['a sign-up', 'no object', '[]'],
+    ['a sign-up', 'no access token', '{"success":true,"data":{"refresh_token":"r","user":{"id":5}}}'],
+  ] as const)('%s whose reply has %s is refused and stores nothing', async (call, _name, body) => {
     const { session, store, secure, api } = run();
     await settled(store);
-    await control.fault({ method: 'POST', path: '/auth/login/password', status: 200, body, contentType: 'application/json' });
-    const e = await refusal(session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password));
+    const [path, operation] = signInCalls[call];
+    await control.fault({ method: 'POST', path, status: 200, body, contentType: 'application/json' });
+    const e = await refusal(operation(session));
     expect({ code: e.code, message: noZwnj(e.message) }).toEqual({ code: 'unexpected_error', message: 'پاسخ ورود نامعتبر است.' });
     expect(secure.values.size).toBe(0);
     expect(api.accessToken).toBeNull();
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
   test('resetPassword: SMS code, then the second factor when the server asks for it; codes typed in Persian digits', async () => {
