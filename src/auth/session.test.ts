@@ -267,10 +267,16 @@ describe('sign-in operations send exactly their bodies', () => {
     expect((store.get(sessionProvider) as SignedIn).user.phone).toBe(DEMO_2FA_USER.phone);
   });
 
-  test('signUp verifies the code, then sets the first password under the new bearer', async () => {
+  test.each([
+    ['adopts the new pair of the password change', undefined, true],
+    ['adopts the pair of the code check when the password change gives none', '{"success":true,"data":{"ok":true}}', false],
+  ])('signUp verifies the code, sets the first password under the new bearer and %s', async (_name, changeReply, newPair) => {
     const { session, store, secure } = run();
     await settled(store);
     const { devCode } = await session.requestCode(DEMO_NEW_PHONE, false);
+    if (changeReply) {
+      await control.fault({ method: 'POST', path: '/auth/password/change', status: 200, body: changeReply, contentType: 'application/json' });
+    }
     const password = 'Tehran#1403';
     expect(await session.signUp(DEMO_NEW_PHONE, toFa(devCode!), password)).toBeNull();
     expect(await bodies('POST', '/auth/otp/verify')).toEqual([{ phone: DEMO_NEW_PHONE, code: devCode }]);
@@ -278,9 +284,11 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(change.body).toEqual({ current_password: '', new_password: password });
     expect(change.headers.authorization).toMatch(/^Bearer .+/);
     const user = (store.get(sessionProvider) as SignedIn).user;
-    expect(user).toMatchObject({ phone: DEMO_NEW_PHONE, hasPassword: true });
+    expect(user).toMatchObject({ phone: DEMO_NEW_PHONE, hasPassword: newPair });
     expect(user.id).toBeGreaterThan(0);
-    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe(apiClientProvider(store).accessToken);
+    const stored = secure.values.get(ACCESS_TOKEN_KEY);
+    expect(stored).toBe(apiClientProvider(store).accessToken);
+    expect(change.headers.authorization === `Bearer ${stored}`).toBe(!newPair);
   });
 
   test('a failed sign-up clears the bearer it set and stores nothing', async () => {
