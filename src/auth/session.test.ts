@@ -233,6 +233,23 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(JSON.parse(prefs.getString(CACHED_USER_KEY)!)).toEqual(state.user.toJson());
   });
 
+  test('a sign-in whose tokens cannot be stored lasts for this run only', async () => {
+    const first = run();
+    await settled(first.store);
+    first.secure.failAlways('write', 'keystore_locked');
+    const log = captureLog();
+    await first.session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password);
+    log.stop();
+    expect(first.state()).toBeInstanceOf(SignedIn);
+    expect(await first.api.get('/auth/me')).toMatchObject({ user: { phone: DEMO_USER.phone } });
+    expect(log.lines).toEqual([
+      '[token_store] write failed (keystore_locked); wiping and retrying',
+      '[token_store] write failed again (keystore_locked); session is this-launch-only',
+    ]);
+    first.secure.heal();
+    expect(await settled(run(first.platform).store)).toEqual(new SignedOut(false));
+  });
+
   test('loginWithPassword meeting a second factor returns the challenge and stores nothing', async () => {
     const { session, store, secure } = run();
     await settled(store);
