@@ -152,11 +152,14 @@ describe('restore', () => {
   });
 
   test.each([
-    ['offline', offline],
-    ['a user without an id above 0', noUserId],
-  ])('%s without a cached user: signed out, tokens kept for the next start, no bearer', async (_name, fault) => {
+    ['offline', offline, 'without a cached user', undefined],
+    ['a user without an id above 0', noUserId, 'without a cached user', undefined],
+    ['offline', offline, 'with a cached user that is no JSON', '{"id":'],
+    ['offline', offline, 'with a cached user without an id', '{"id":0,"phone":"09120000001"}'],
+  ])('%s %s: signed out, tokens kept for the next start, no bearer', async (_name, fault, _cache, cached) => {
     const { platform, secure } = await signedInRun();
-    await platform.prefs.remove(CACHED_USER_KEY);
+    if (cached === undefined) await platform.prefs.remove(CACHED_USER_KEY);
+    else await platform.prefs.set(CACHED_USER_KEY, cached);
     await control.fault({ method: 'GET', path: '/auth/me', ...fault });
     const next = run(platform);
     expect(await settled(next.store)).toEqual(new SignedOut(false));
@@ -488,6 +491,20 @@ describe('ending the session', () => {
     await session.signOut();
     expect(await bodies('POST', '/auth/logout')).toEqual([{ refresh_token: null }]);
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+  });
+
+  test('a preferences store that refuses writes stops neither a sign-in, a saved name nor a sign-out', async () => {
+    const { session, store, prefs, secure } = run();
+    await settled(store);
+    prefs.fail = { write: 'quota_exceeded' };
+    await session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password);
+    expect(store.get(sessionProvider)).toBeInstanceOf(SignedIn);
+    expect(prefs.getString(CACHED_USER_KEY)).toBeUndefined();
+    await session.saveName('مریم', 'احمدی');
+    expect((store.get(sessionProvider) as SignedIn).user).toMatchObject({ firstName: 'مریم', lastName: 'احمدی' });
+    await session.signOut();
+    expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(secure.values.size).toBe(0);
   });
 
   test('expire signs out as expired once; while signed out it does nothing', async () => {
