@@ -16,7 +16,7 @@ export { createContext } from './context';
 export const API_BASE_PATH = '/api/v1';
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" for tests. */
+  /** SQLite file, or ":memory:" for tests (unused when `context` is given). */
   dbPath: string;
   /** Adds the "/__test/..." controls and the dev code of SMS replies. Never on in `npm start`. */
   testMode: boolean;

@@ -49,11 +49,6 @@ export function sendOk(reply: FastifyReply, data: unknown, status = 200): Fastif
   return reply.code(status).send(ok(data));
 }
 
-/** Sends the error object of `error` with its status. */
-export function sendError(req: FastifyRequest, reply: FastifyReply, error: ApiError): FastifyReply {
-  return reply.code(error.status).send(errorEnvelope(req, error.code, error.message, error.details));
-}
-
 /** A refused input: code "validation_error", the field named in details. */
 export function validationError(field: string, message: string): ApiError {
   return new ApiError('validation_error', message, 422, { field });

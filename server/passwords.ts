@@ -13,10 +13,18 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
   });
 }
 
+function encode(salt: Buffer, key: Buffer): string {
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await derive(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  return encode(salt, await derive(password, salt, N, R, P));
+}
+
+/** The same hash with a salt of the caller's, computed at once (seeding demo accounts). */
+export function hashPasswordSync(password: string, salt: Buffer): string {
+  return encode(salt, crypto.scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 /** True when `password` matches `stored`; a malformed stored hash never matches. */
@@ -28,25 +36,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-function asciiDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => String(Math.max(PERSIAN_DIGITS.indexOf(d), ARABIC_DIGITS.indexOf(d))));
-}
-
 /**
  * The app's password rule, enforced again here so a client that skips it cannot set a weak
  * password: the Persian text of the first rule broken, or null.
  */
-export function passwordProblem(password: string): string | null {
-  const points = [...asciiDigits(password)];
-  if (points.length < 8) return 'رمز عبور باید حداقل ۸ کاراکتر باشد.';
-  if (points.every((c) => c === points[0])) return 'رمز عبور نباید یک کاراکتر تکراری باشد.';
-  if (/^[0-9]$/.test(points[0])) {
-    const codes = points.map((c) => c.codePointAt(0) ?? 0);
-    const stepsBy = (d: number) => codes.every((code, i) => i === 0 || code - codes[i - 1] === d);
-    if (stepsBy(1) || stepsBy(-1)) return 'رمز عبور نباید دنبالهٔ ساده‌ای مثل ۱۲۳۴۵۶۷۸ باشد.';
-  }
-  return null;
-}
+export { passwordProblem } from '../src/auth/password';

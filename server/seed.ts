@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from './context';
 import { DEMO_2FA_USER, DEMO_USER, type DemoAccount } from './demo';
+import { hashPasswordSync } from './passwords';
 import { recoveryCodeHash } from './twoFactor';
 
 // Demo hashes use a fixed salt per process, so the many test resets skip the slow scrypt.
@@ -10,8 +11,7 @@ const demoHashes = new Map<string, string>();
 function demoPasswordHash(password: string): string {
   let hash = demoHashes.get(password);
   if (!hash) {
-    const key = crypto.scryptSync(password.normalize('NFC'), seedSalt, 32, { N: 16384, r: 8, p: 1 });
-    hash = ['scrypt', 16384, 8, 1, seedSalt.toString('base64'), key.toString('base64')].join('$');
+    hash = hashPasswordSync(password, seedSalt);
     demoHashes.set(password, hash);
   }
   return hash;

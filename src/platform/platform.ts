@@ -1,6 +1,9 @@
 import { atom, type createStore } from 'jotai';
+import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
+import { MemoryLifecycle, type Lifecycle } from './lifecycle';
 import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
+import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
@@ -9,9 +12,12 @@ import { MemorySoundOutput, type SoundOutput } from './sounds';
 export interface Platform {
   prefs: PreferencesStore;
   secure: SecureStore;
-  external: ExternalApps;
   notifications: LocalNotifications;
   sounds: SoundOutput;
+  lifecycle: Lifecycle;
+  deviceAuth: DeviceAuthenticator;
+  screenGuard: ScreenGuard;
+  external: ExternalApps;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -37,9 +43,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     prefs: new MemoryPreferences(),
     secure: new MemorySecureStore(),
-    external: new MemoryExternalApps(),
     notifications: new MemoryNotifications(),
     sounds: new MemorySoundOutput(),
+    lifecycle: new MemoryLifecycle(),
+    deviceAuth: new MemoryDeviceAuthenticator(),
+    screenGuard: new MemoryScreenGuard(),
+    external: new MemoryExternalApps(),
     ...overrides,
   };
 }

@@ -1,8 +1,11 @@
 import { clock } from '../core/util/clock';
-import { WebExternalApps } from './external';
-import type { Platform } from './platform';
 import { WebNotifications } from './notifications';
 import { WebSoundOutput } from './sounds';
+import { WebDeviceAuthenticator } from './deviceAuth';
+import { WebExternalApps } from './external';
+import { WebLifecycle } from './lifecycle';
+import type { Platform } from './platform';
+import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
@@ -20,6 +23,9 @@ export async function webPlatform(): Promise<Platform> {
     secure: new WebSecureStore(),
     notifications: new WebNotifications(prefs, () => clock.now()),
     sounds: new WebSoundOutput(),
+    lifecycle: new WebLifecycle(),
+    deviceAuth: new WebDeviceAuthenticator(prefs),
+    screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
   };
 }

@@ -7,7 +7,7 @@ import { defaultQuibPrefs, prefKeys, quibPrefsProvider, type QuibPrefs } from '.
 import { quibConfigProvider } from './quibConfig';
 import { provideQuibApi } from './quibApi';
 import { sfxPlayer } from './sfx';
-import { signedInUserIdAtom } from './signedInUser';
+import { setSignedInUser } from './testSession';
 
 function setup({ user = 1 as number | null, prefs = new MemoryPreferences() } = {}) {
   const store = createStore();
@@ -15,7 +15,7 @@ function setup({ user = 1 as number | null, prefs = new MemoryPreferences() } = 
   const api = new FakeQuibApi();
   api.answer = () => ({});
   provideQuibApi(store, api);
-  store.set(signedInUserIdAtom, user);
+  setSignedInUser(store, user);
   const notifier = quibPrefsProvider.notifier(store);
   const patches = () => api.calls.filter((c) => c.method === 'patch').map((c) => [c.path, c.sent]);
   return { store, api, prefs, notifier, patches };
@@ -167,7 +167,7 @@ describe('assistant configuration', () => {
     };
     await quibConfigProvider.notifier(store).refresh();
     expect(store.get(quibConfigProvider).value).toEqual({});
-    store.set(signedInUserIdAtom, null);
+    setSignedInUser(store, null);
     const before = api.calls.length;
     await quibConfigProvider.notifier(store).refresh();
     expect(store.get(quibConfigProvider)).toEqual({ value: {}, loading: false });
@@ -182,7 +182,7 @@ describe('assistant configuration', () => {
     first.resolve({ n: 1 });
     await new Promise((r) => setTimeout(r, 0));
     expect(store.get(quibConfigProvider)).toEqual({ value: { n: 1 }, loading: false });
-    store.set(signedInUserIdAtom, 2);
+    setSignedInUser(store, 2);
     expect(store.get(quibConfigProvider)).toEqual({ value: { n: 1 }, loading: true });
     const stale = await api.nth(1);
     void config.refresh();

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { apiClientProvider } from '../core/api/apiClientProvider';
 import { service, type Store } from '../core/state';
 
 /** What the assistant needs of the API client: paths are relative to the API base. */
@@ -15,8 +16,5 @@ export function provideQuibApi(store: Store, api: QuibApi): void {
   store.set(chosen, api);
 }
 
-export const quibApi = service((store): QuibApi => {
-  const api = store.get(chosen);
-  if (!api) throw new Error('[quib] no API client');
-  return api;
-});
+/** The app's one API client, unless another was provided. */
+export const quibApi = service((store): QuibApi => store.get(chosen) ?? apiClientProvider(store));

@@ -9,7 +9,7 @@ import { QuibCase } from './items';
 import { quibPrefsProvider } from './prefs';
 import { provideQuibApi } from './quibApi';
 import { plannedCaseReminders, requestReminderPermission, scheduleCaseReminders } from './reminders';
-import { signedInUserIdAtom } from './signedInUser';
+import { setSignedInUser } from './testSession';
 import { casesProvider } from './stores';
 
 const utc = (iso: string) => Date.parse(iso);
@@ -76,7 +76,7 @@ describe('the schedule', () => {
     const api = new FakeQuibApi();
     api.answer = () => ({});
     provideQuibApi(store, api);
-    store.set(signedInUserIdAtom, 1);
+    setSignedInUser(store, 1);
     await quibPrefsProvider.notifier(store).loaded;
     const cases = casesProvider.notifier(store);
     const pending = async () => (await notifications.pending()).map((n) => [n.channel, n.title, new Date(n.at).toISOString()]);
@@ -95,8 +95,8 @@ describe('the schedule', () => {
   test('a rebuild asked for while the cases load waits for them', async () => {
     const { store, cases, pending } = await setup();
     await cases.upsert(due('a', '2025-03-12'));
-    store.set(signedInUserIdAtom, null);
-    store.set(signedInUserIdAtom, 1);
+    setSignedInUser(store, null);
+    setSignedInUser(store, 1);
     expect(store.get(casesProvider).kind).toBe('loading');
     await scheduleCaseReminders(store);
     expect(await pending()).toHaveLength(1);
@@ -149,7 +149,7 @@ describe('the schedule', () => {
     await cases.upsert(due('a', '2025-03-20'));
     await scheduleCaseReminders(store);
     expect(await pending()).toHaveLength(2);
-    store.set(signedInUserIdAtom, null);
+    setSignedInUser(store, null);
     await new Promise((r) => setTimeout(r, 0));
     expect(await pending()).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../platform/secureStore';
 import { Chat } from './chat';
 import { Folder, PersonalInfo, QuibCase } from './items';
 import { SealedJson, sealedKeys } from './sealedJson';
-import { signedInUserIdAtom } from './signedInUser';
+import { setSignedInUser } from './testSession';
 import {
   casesProvider,
   chatsProvider,
@@ -21,7 +21,7 @@ import { Draft } from './items';
 function setup(user: number | null = 1, prefs = new MemoryPreferences(), secure = new MemorySecureStore()) {
   const store = createStore();
   installPlatform(store, fakePlatform({ prefs, secure }));
-  store.set(signedInUserIdAtom, user);
+  setSignedInUser(store, user);
   const blob = (name: string, u = 1) => new SealedJson(sealedKeys(store), u, name).load();
   return { store, prefs, secure, blob };
 }
@@ -197,16 +197,16 @@ describe('users', () => {
     const mine = shown(store);
     expect(mine).toEqual([['chat-one'], ['folder-one'], ['draft-one'], ['case-one'], ['fact-one'], ['one']]);
 
-    store.set(signedInUserIdAtom, null);
+    setSignedInUser(store, null);
     expect(shown(store)).toEqual([[], [], [], [], [], []]);
     await memoryProvider.notifier(store).upsert('while signed out');
 
-    store.set(signedInUserIdAtom, 2);
+    setSignedInUser(store, 2);
     await settle(store);
     expect(shown(store)).toEqual([[], [], [], [], [], []]);
     await fill(store, 'two');
 
-    store.set(signedInUserIdAtom, 1);
+    setSignedInUser(store, 1);
     await settle(store);
     expect(shown(store)).toEqual(mine);
   });
@@ -217,7 +217,7 @@ describe('users', () => {
     const again = setup(1, prefs, secure);
     const memory = memoryProvider.notifier(again.store);
     const late = memory.upsert('for user 1');
-    again.store.set(signedInUserIdAtom, 2);
+    setSignedInUser(again.store, 2);
     await late;
     await memory.ready();
     expect(memory.items).toEqual([]);

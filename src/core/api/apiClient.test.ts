@@ -6,7 +6,7 @@ import { MemorySecureStore } from '../../platform/secureStore';
 import { ApiClient } from './apiClient';
 import { ApiException, GENERIC_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE } from './apiException';
 import { AppConfig } from './appConfig';
-import { SecureTokenStore } from './tokenStore';
+import { REFRESH_TOKEN_KEY, SecureTokenStore } from './tokenStore';
 
 let server: TestServer;
 let control: ReturnType<typeof testControl>;
@@ -214,16 +214,25 @@ describe('token refresh', () => {
     expect(me.filter((r) => r.headers.authorization === `Bearer ${stored!.access}`)).toHaveLength(50);
   });
 
-  test('a refused refresh calls onExpired for every waiting request and each gets its first failure', async () => {
+  test.each([401, 403])('a refresh refused with %s calls onExpired for every waiting request; each gets its first failure', async (status) => {
     const { client, expired, tokens } = await signedIn();
     await control.expireTokens();
-    await control.fault({ method: 'POST', path: '/auth/refresh', status: 401, error: { code: 'unauthorized', message: 'x' } });
+    await control.fault({ method: 'POST', path: '/auth/refresh', status, error: { code: 'unauthorized', message: 'x' } });
     const failures = await Promise.all([failure(client.get('/auth/me')), failure(client.get('/auth/me', { second: 1 }))]);
     expect(failures.map((f) => f.code)).toEqual(['token_expired', 'token_expired']);
     expect(expired).toEqual(['expired', 'expired']);
     expect(await logged('POST', '/auth/refresh')).toHaveLength(1);
     // The client does not clear the tokens itself; ending the session does.
     expect(await tokens.read()).not.toBeNull();
+  });
+
+  test('without a stored refresh token the refresh is refused without asking the server', async () => {
+    const { client, expired, secure } = await signedIn();
+    secure.values.delete(REFRESH_TOKEN_KEY);
+    await control.expireTokens();
+    expect((await failure(client.get('/auth/me'))).code).toBe('token_expired');
+    expect(expired).toEqual(['expired']);
+    expect(await logged('POST', '/auth/refresh')).toHaveLength(0);
   });
 
   test.each([

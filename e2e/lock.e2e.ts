@@ -1,0 +1,233 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { noZwnj } from '../src/testing/text';
+import { openApp, shotPath, type Harness } from './harness';
+
+const T0 = new Date('2026-12-21T09:00:00Z');
+let h: Harness;
+let page: Page;
+
+beforeEach(async () => {
+  h = await openApp();
+  page = h.page;
+  await page.clock.install({ time: T0 });
+  await page.goto(`${h.server.url}/e2e/pages/lock.html`);
+  await page.getByText('قفل برنامه با رمز').waitFor();
+});
+afterEach(async () => {
+  await h?.close();
+});
+
+/** Texts of the page without zero-width non-joiners. */
+async function bodyText(): Promise<string> {
+  return noZwnj(await page.locator('body').innerText());
+}
+async function expectText(text: string) {
+  await expect.poll(bodyText).toContain(noZwnj(text));
+}
+/** Waits until no page is coming or going, so a screenshot shows the screen at rest. */
+async function shot(name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('[data-leaving]'));
+  await page.screenshot({ path: shotPath(name) });
+}
+async function typePin(pin: string) {
+  for (const d of pin) await page.getByRole('button', { name: '۰۱۲۳۴۵۶۷۸۹'[Number(d)], exact: true }).click();
+}
+
+/** The page goes to the background and comes back; the browser only reports it through visibility. */
+async function setHidden(hidden: boolean) {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function switchLockOn(pin: string) {
+  await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
+  await expectText('یک رمز ۴ رقمی انتخاب کنید');
+  await typePin(pin);
+  await expectText('رمز را دوباره وارد کنید');
+  await typePin(pin);
+  await expectText('قفل برنامه فعال شد');
+  await page.locator('.pin-flow').waitFor({ state: 'detached' });
+}
+
+async function storedPrefs(): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('vestrel-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const out: Record<string, unknown> = {};
+          const cursor = open.result.transaction('prefs').objectStore('prefs').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(out);
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+describe('setting a PIN and locking', () => {
+  test('a PIN is set (a mismatch starts again), then background and idle time lock and the PIN unlocks on a worker', async () => {
+    await shot('lock-settings-off');
+    expect(await bodyText()).toContain(noZwnj('اول قفل با رمز را روشن کنید.'));
+
+    // Screenshot blocking is on by default; the web build hands the choice to the host on the root element.
+    const blocking = () => page.evaluate(() => document.documentElement.dataset.secureScreen);
+    expect(await blocking()).toBe('on');
+    await page.getByRole('switch', { name: 'جلوگیری از اسکرین\u200cشات' }).click();
+    await expect.poll(blocking).toBe('off');
+    await page.reload();
+    await page.getByText('قفل برنامه با رمز').waitFor();
+    expect(await blocking()).toBe('off');
+
+    await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
+    await expectText('یک رمز ۴ رقمی انتخاب کنید');
+    await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
+    await shot('pin-flow-set');
+    await typePin('1234');
+    await typePin('1243');
+    await expectText('دو رمز یکسان نبود؛ دوباره شروع کنید');
+    await expectText('یک رمز ۴ رقمی انتخاب کنید');
+    await typePin('1234');
+    await typePin('1234');
+    await expectText('قفل برنامه فعال شد');
+    await expectText('اگر برنامه باز بماند و ۵ دقیقه به آن دست نزنید هم قفل می‌شود.');
+    await shot('lock-settings-on');
+
+    const prefs = await storedPrefs();
+    expect(prefs['portiva.lock']).toBe(true);
+    expect(prefs).not.toHaveProperty('portiva.pin');
+
+    // One minute in the background (the default) locks.
+    await setHidden(true);
+    await page.clock.fastForward(59_000);
+    await setHidden(false);
+    await expectText('قفل کردن همین حالا');
+    await setHidden(true);
+    await page.clock.fastForward(60_000);
+    await setHidden(false);
+    await expectText('رمز ورود را وارد کنید');
+    await shot('lock-screen');
+
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await typePin('1234');
+    await expectText('قفل کردن همین حالا');
+    expect(workers).toHaveLength(1);
+    expect(workers[0]).toMatch(/pinCheck/);
+
+    // Five minutes without a touch lock too (checked every 20 s).
+    await page.clock.runFor(4 * 60_000 + 50_000);
+    expect(await bodyText()).toContain('قفل کردن همین حالا');
+    await page.clock.runFor(40_000);
+    await expectText('رمز ورود را وارد کنید');
+  });
+
+  test('five wrong PINs start the 30 s wait, which a reload does not end', async () => {
+    await switchLockOn('2580');
+    await page.getByText('قفل کردن همین حالا').click();
+    await expectText('رمز ورود را وارد کنید');
+
+    for (const left of ['۴', '۳', '۲', '۱']) {
+      await typePin('1111');
+      await expectText(`رمز اشتباه است (${left} تلاش باقی مانده)`);
+    }
+    await typePin('1111');
+    await expectText('۵ بار اشتباه؛ ۳۰ ثانیه صبر کنید');
+    await shot('lock-screen-wait');
+
+    await page.clock.fastForward(10_000);
+    await page.reload();
+    await expectText('رمز ورود را وارد کنید');
+    await typePin('2580');
+    await expectText('چند لحظه صبر کنید (');
+    expect(await bodyText()).toContain('رمز ورود را وارد کنید');
+
+    await page.clock.fastForward(31_000);
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await typePin('2580');
+    await expectText('قفل کردن همین حالا');
+  });
+});
+
+describe('a forgotten PIN', () => {
+  test('signing out from the lock screen, once confirmed, switches the lock off and deletes the PIN', async () => {
+    await switchLockOn('8080');
+    await page.getByText('قفل کردن همین حالا').click();
+    await page.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'خروج از حساب؟' });
+    await dialog.waitFor();
+    expect(noZwnj(await dialog.innerText())).toContain(noZwnj('قفل برنامه خاموش و رمز آن پاک می‌شود.'));
+    await shot('lock-screen-forgot');
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expectText('رمز ورود را وارد کنید');
+
+    await page.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'خروج' }).click();
+    await expectText('رمز ۴ رقمی هنگام باز کردن برنامه');
+    expect((await storedPrefs())['portiva.lock']).toBe(false);
+    await page.reload();
+    await expectText('رمز ۴ رقمی هنگام باز کردن برنامه');
+  });
+});
+
+describe('unlocking with the phone\'s own authentication', () => {
+  let cdp: CDPSession;
+  let authenticatorId: string;
+
+  beforeEach(async () => {
+    cdp = await h.context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    ({ authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    }));
+    await page.reload();
+    await page.getByText('قفل برنامه با رمز').waitFor();
+  });
+
+  test('a verified user unlocks; a refused check leaves the lock screen, and the PIN still opens it', async () => {
+    await switchLockOn('1357');
+    await expectText('به‌جای رمز، با اثر انگشت یا تشخیص چهره');
+    await page.getByRole('switch', { name: 'باز کردن با اثر انگشت' }).click();
+    await expect.poll(() => page.getByRole('switch', { name: 'باز کردن با اثر انگشت' }).getAttribute('aria-checked')).toBe('true');
+    expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+
+    // The lock screen opens the device prompt by itself; the authenticator verifies the user.
+    const signCount = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials[0].signCount;
+    const before = await signCount();
+    await page.getByText('قفل کردن همین حالا').click();
+    await expect.poll(signCount).toBeGreaterThan(before);
+    await expectText('قفل کردن همین حالا');
+    expect(await page.getByText('رمز ورود را وارد کنید').count()).toBe(0);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await page.getByText('قفل کردن همین حالا').click();
+    await expectText('رمز ورود را وارد کنید');
+    await page.getByRole('button', { name: 'باز کردن با اثر انگشت' }).waitFor();
+    await shot('lock-screen-device');
+    await page.getByRole('button', { name: 'باز کردن با اثر انگشت' }).click();
+    await page.waitForTimeout(300);
+    expect(await bodyText()).toContain('رمز ورود را وارد کنید');
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.getByRole('button', { name: 'باز کردن با اثر انگشت' }).click();
+    await expectText('قفل کردن همین حالا');
+  });
+});

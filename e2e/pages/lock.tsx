@@ -1,0 +1,49 @@
+import { createStore, Provider, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLockProvider } from '../../src/auth/appLock';
+import { secureScreenProvider } from '../../src/auth/secureScreen';
+import { ThemeRoot } from '../../src/core/theme/ThemeRoot';
+import { installPlatform, platformAtom } from '../../src/platform/platform';
+import { webPlatform } from '../../src/platform/web';
+import { AppLockScreen } from '../../src/screens/AppLockScreen';
+import { LockScreen } from '../../src/screens/LockScreen';
+import { NavigationRoot, useNav } from '../../src/ui/nav/navigation';
+
+// The app lock on its own: the lock screen while locked, the lock settings otherwise, with the
+// page's visibility and touches reported to the lock as the start-up gate reports them.
+function LockOnly() {
+  const store = useStore();
+  const lock = appLockProvider.notifier(store);
+  secureScreenProvider.notifier(store);
+  useAtomValue(secureScreenProvider);
+  const { loaded, locked } = useAtomValue(appLockProvider);
+  const navigator = useNav();
+
+  // Nothing may stay above the lock screen.
+  useEffect(() => {
+    if (locked) navigator.popToRoot();
+  }, [locked, navigator]);
+
+  useEffect(
+    () =>
+      store.get(platformAtom).lifecycle.listen((e) => {
+        if (e === 'paused') lock.backgrounded();
+        else lock.resumed();
+      }),
+    [store, lock],
+  );
+
+  if (!loaded) return <div data-testid="splash" />;
+  return <div style={{ height: '100%' }} onPointerDownCapture={() => lock.touched()}>{locked ? <LockScreen /> : <AppLockScreen />}</div>;
+}
+
+const store = createStore();
+installPlatform(store, await webPlatform());
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <ThemeRoot mode="light" onModeChange={() => {}}>
+      <NavigationRoot root={<LockOnly />} />
+    </ThemeRoot>
+  </Provider>,
+);

@@ -1,0 +1,46 @@
+/** What the start-up gate knows when it picks the one screen that fills the application. */
+export interface GateInput {
+  session: 'restoring' | 'signedOut' | 'signedIn';
+  /** The lock settings have been read from the phone; until then `locked` may still be stale. */
+  lockRead: boolean;
+  locked: boolean;
+  /** The assistant preferences' `onboarded` flag, or null while they are not loaded yet. */
+  onboarded: boolean | null;
+  /** The assistant configuration is fetching (its first fetch after sign-in, or a reload). */
+  configLoading: boolean;
+  /** The configuration's last value: a JSON object, or anything else a reply held. */
+  config: unknown;
+}
+
+export type GateScreen = 'splash' | 'login' | 'lock' | 'onboarding' | 'chat';
+
+/** True only when the configuration's "profile" is an object whose "onboarding_completed" is exactly true. */
+export function onboardedElsewhere(config: unknown): boolean {
+  const profile = profileOf(config);
+  return profile !== null && profile.onboarding_completed === true;
+}
+
+/** The configuration's "profile" member when it is a JSON object, else null. */
+export function profileOf(config: unknown): Record<string, unknown> | null {
+  if (!isJsonObject(config)) return null;
+  const profile = config.profile;
+  return isJsonObject(profile) ? profile : null;
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The first row that holds decides the screen. */
+export function gateRow(s: GateInput): GateScreen {
+  if (s.session === 'restoring') return 'splash';
+  if (s.session === 'signedOut') return 'login';
+  // A lock that is still being read may turn out to be on: show nothing of the account until then.
+  if (!s.lockRead) return 'splash';
+  if (s.locked) return 'lock';
+  if (s.onboarded === null) return 'splash';
+  if (s.onboarded) return 'chat';
+  if (s.configLoading) return 'splash';
+  if (onboardedElsewhere(s.config)) return 'chat';
+  return 'onboarding';
+}

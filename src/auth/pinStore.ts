@@ -1,0 +1,51 @@
+import { debugLog } from '../core/log';
+import { service } from '../core/state';
+import { platformAtom } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secureStore';
+
+const PIN_KEY = 'portiva.pin';
+
+/** Where the PIN hash text lives; `write(null)` deletes it. */
+export interface PinStore {
+  read(): Promise<string | null>;
+  write(hash: string | null): Promise<void>;
+}
+
+/**
+ * The PIN hash in the secure store, and only there: a failed write throws (the caller reports it)
+ * instead of leaving the hash in the plain preferences. A hash that an earlier version left in the
+ * preferences is still read when the secure store fails, and is removed by the next good write.
+ */
+export class SecurePinStore implements PinStore {
+  constructor(
+    private readonly secure: SecureStore,
+    private readonly prefs: PreferencesStore,
+  ) {}
+
+  async read(): Promise<string | null> {
+    try {
+      return await this.secure.read(PIN_KEY);
+    } catch (e) {
+      debugLog(`[pin_store] read failed: ${errorCode(e)}`);
+      return this.prefs.getString(PIN_KEY) ?? null;
+    }
+  }
+
+  async write(hash: string | null): Promise<void> {
+    if (hash === null) await this.secure.delete(PIN_KEY);
+    else await this.secure.write(PIN_KEY, hash);
+    if (this.prefs.get(PIN_KEY) !== undefined) {
+      await this.prefs.remove(PIN_KEY).catch((e: unknown) => debugLog(`[pin_store] legacy copy not removed: ${errorCode(e)}`));
+    }
+  }
+}
+
+function errorCode(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : (e as Error)?.name ?? 'error';
+}
+
+export const pinStoreProvider = service<PinStore>((store) => {
+  const p = store.get(platformAtom);
+  return new SecurePinStore(p.secure, p.prefs);
+});

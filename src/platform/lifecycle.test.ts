@@ -1,0 +1,19 @@
+// @vitest-environment jsdom
+import { expect, test } from 'vitest';
+import { WebLifecycle, type LifecycleEvent } from './lifecycle';
+
+test('hiding the page pauses, showing it resumes, and a stopped listener hears nothing', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  const heard: LifecycleEvent[] = [];
+  const stop = new WebLifecycle(document).listen((e) => heard.push(e));
+  const show = (v: DocumentVisibilityState) => {
+    visibility = v;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  show('hidden');
+  show('visible');
+  stop();
+  show('hidden');
+  expect(heard).toEqual(['paused', 'resumed']);
+});

@@ -1,0 +1,122 @@
+import { debugLog } from '../core/log';
+import { dorvAreaLabels } from '../dorv/areas';
+import type { DorvTools } from '../dorv/dorvTools';
+import { isoFromJalaliText } from '../dorv/jalaliText';
+import type { ToolCall } from './answerParts';
+import { newId } from './ids';
+import { Draft, draftKinds, QuibCase } from './items';
+import { isObject, JsonShapeError, textOf, type JsonObject } from './json';
+import type { SfxName } from './sfx';
+
+/** What the client tools reach on the phone. Store writes are started, never waited for. */
+export interface ToolEnv {
+  dorv: DorvTools;
+  saveDraft(draft: Draft): Promise<void>;
+  remember(fact: string): Promise<void>;
+  /** Adds the case; the reminders are planned again once the write is done. */
+  trackCase(c: QuibCase): Promise<void>;
+  /** The chat screen's screen opener, when it is shown. */
+  openScreen: ((key: string, values: JsonObject) => void) | undefined;
+  play(name: SfxName, volume?: number): void;
+}
+
+export const unknownToolText = 'این ابزار در این نسخهٔ اپ نیست.';
+const failedResult = { error: 'انجام نشد.' };
+const openedNote = { ok: true, note: 'برای کاربر باز شد.' };
+
+/** A store write that runs on its own: its failure is logged, the tool's result stands. */
+function started(write: Promise<void>, what: string): void {
+  write.catch((e) => debugLog(`[chat] ${what} not saved: ${e instanceof Error ? e.name : 'error'}`));
+}
+
+/** The "values" member as an object; empty when missing; anything else fails the tool. */
+function valuesOf(args: JsonObject): JsonObject {
+  const v = args.values;
+  if (v === undefined || v === null) return {};
+  if (!isObject(v)) throw new JsonShapeError('values', 'an object');
+  return v;
+}
+
+function dueOf(args: JsonObject): string | undefined {
+  const v = args.due;
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonShapeError('due', 'a text');
+  return isoFromJalaliText(v);
+}
+
+type Outcome = { result: JsonObject; text: string };
+
+function run(env: ToolEnv, call: ToolCall): Outcome {
+  const a = call.args;
+  switch (call.name) {
+    case 'dorv_find': {
+      const area = textOf(a.area);
+      const label = Object.hasOwn(dorvAreaLabels, area) ? dorvAreaLabels[area] : 'پورتیوا';
+      return { result: env.dorv.find(area, textOf(a.query)), text: `خواندن «${label}»` };
+    }
+    case 'dorv_add_event':
+      return { result: env.dorv.addEvent(a), text: 'در تقویم پورتیوا ثبت شد' };
+    case 'dorv_add_task':
+      return { result: env.dorv.addTask(a), text: 'به کارهای پورتیوا اضافه شد' };
+    case 'dorv_add_matter':
+      return { result: env.dorv.addMatter(a), text: 'پرونده در پورتیوا ساخته شد' };
+    case 'dorv_add_note':
+      return { result: env.dorv.addNote(a), text: 'یادداشت در پورتیوا ثبت شد' };
+    case 'refer_lawyer':
+      env.openScreen?.('consult', a);
+      return {
+        result: { ok: true, note: 'فرم درخواست مشاوره برای کاربر باز شد؛ پس از ارسال، تیم کسترام تماس می‌گیرد.' },
+        text: 'فرم مشاوره باز شد',
+      };
+    case 'save_draft': {
+      const title = a.title === undefined || a.title === null ? 'پیش‌نویس' : textOf(a.title);
+      const kind = typeof a.kind === 'string' && Object.hasOwn(draftKinds, a.kind) ? a.kind : 'other';
+      const draft = new Draft(newId(), title, kind, textOf(a.text));
+      started(env.saveDraft(draft), 'draft');
+      env.play('paper');
+      a.draft_id = draft.id;
+      return { result: { ok: true, note: 'در کتابخانهٔ کاربر ذخیره شد.' }, text: `در کتابخانه ذخیره شد: ${title}` };
+    }
+    case 'remember': {
+      const fact = textOf(a.fact).trim();
+      if (fact) started(env.remember(fact), 'fact');
+      return { result: { ok: true }, text: `به خاطر سپردم: ${fact}` };
+    }
+    case 'track_case': {
+      const title = a.title === undefined || a.title === null ? 'پرونده' : textOf(a.title);
+      const c = new QuibCase(newId(), title, textOf(a.topic), textOf(a.next), dueOf(a));
+      started(env.trackCase(c), 'case');
+      return { result: { ok: true }, text: `به پرونده‌ها اضافه شد: ${title}` };
+    }
+    case 'open_tool': {
+      const values = valuesOf(a);
+      env.openScreen?.(`tool:${textOf(a.tool)}`, values);
+      return { result: openedNote, text: 'باز شد' };
+    }
+    case 'open_screen': {
+      const values = valuesOf(a);
+      env.openScreen?.(textOf(a.screen), values);
+      return { result: openedNote, text: 'باز شد' };
+    }
+    default:
+      return { result: { error: unknownToolText }, text: unknownToolText };
+  }
+}
+
+/**
+ * Runs one call: its state becomes "done", or "failed" when the result has an "error"; the
+ * result's JSON text is recorded for the agent under the call's id. Never fails.
+ */
+export function executeCall(env: ToolEnv, call: ToolCall, results: Map<string, string>): void {
+  let outcome: Outcome;
+  try {
+    outcome = run(env, call);
+  } catch (e) {
+    debugLog(`[chat] tool ${call.name} failed: ${e instanceof Error ? e.message : 'error'}`);
+    outcome = { result: failedResult, text: 'انجام نشد' };
+  }
+  const failed = 'error' in outcome.result;
+  call.state = failed ? 'failed' : 'done';
+  call.result = failed ? textOf(outcome.result.error) : outcome.text;
+  results.set(call.id, JSON.stringify(outcome.result));
+}
