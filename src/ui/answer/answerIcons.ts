@@ -24,6 +24,7 @@ export const ICON = {
   report: 0xe311,
   scale: 0xe212,
   search: 0xe151,
+  send: 0xe152,
   share: 0xe156,
   sparkles: 0xe412,
   stickyNote: 0xe303,
