@@ -54,6 +54,8 @@ export class ChatController {
   private history: HistoryItem[] = [];
   private attachment: Attachment | undefined;
   private toolResults: ToolResult[] | undefined;
+  /** The body of the step that failed; `retry` sends it again unchanged. */
+  private failedBody: JsonObject | undefined;
   private results = new Map<string, string>();
   private generation = 0;
   screenOpener: ScreenOpener | undefined;
@@ -111,6 +113,8 @@ export class ChatController {
     this.generation += 1;
     this.transcript = [];
     this.attachment = undefined;
+    // A failed step of another conversation is never sent again into this one.
+    this.failedBody = undefined;
     const next = chat ?? new Chat(newId(), [], { assistant });
     this.ctx.set(new ChatState(next, undefined, this.state.mode, this.state.web));
   }
@@ -158,7 +162,7 @@ export class ChatController {
   async retry(): Promise<void> {
     if (this.state.busy) return;
     this.publish({ clearError: true });
-    await this.turn(this.toolResults);
+    await this.turn(this.toolResults, this.failedBody);
   }
 
   /** The answer being worked on: the last message when it is not the user's, else a new one. */
@@ -170,14 +174,15 @@ export class ChatController {
     return answer;
   }
 
-  private async turn(toolResults: ToolResult[] | undefined): Promise<void> {
+  private async turn(toolResults: ToolResult[] | undefined, resend?: JsonObject): Promise<void> {
     const gen = this.generation;
     const chat = this.state.chat;
     this.toolResults = toolResults;
     this.publish({ busy: true, clearError: true, phase: 'thinking' });
     if (!toolResults) this.play('think', 0.4);
     const store = this.ctx.store;
-    const body = turnBody({
+    this.failedBody = undefined;
+    const body = resend ?? turnBody({
       chat,
       history: this.history,
       prefs: this.prefs,
@@ -214,6 +219,7 @@ export class ChatController {
       this.publish();
     } catch (e) {
       if (!this.live(gen)) return;
+      this.failedBody = body;
       await this.failed(e, chat, toolResults === undefined);
       return;
     }

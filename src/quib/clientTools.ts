@@ -108,15 +108,16 @@ function run(env: ToolEnv, call: ToolCall): Outcome {
  * result's JSON text is recorded for the agent under the call's id. Never fails.
  */
 export function executeCall(env: ToolEnv, call: ToolCall, results: Map<string, string>): void {
-  let outcome: Outcome;
   try {
-    outcome = run(env, call);
+    const outcome = run(env, call);
+    const failed = 'error' in outcome.result;
+    call.state = failed ? 'failed' : 'done';
+    call.result = failed ? textOf(outcome.result.error) : outcome.text;
+    results.set(call.id, JSON.stringify(outcome.result));
   } catch (e) {
     debugLog(`[chat] tool ${call.name} failed: ${e instanceof Error ? e.message : 'error'}`);
-    outcome = { result: failedResult, text: 'انجام نشد' };
+    call.state = 'failed';
+    call.result = 'انجام نشد';
+    results.set(call.id, JSON.stringify(failedResult));
   }
-  const failed = 'error' in outcome.result;
-  call.state = failed ? 'failed' : 'done';
-  call.result = failed ? textOf(outcome.result.error) : outcome.text;
-  results.set(call.id, JSON.stringify(outcome.result));
 }

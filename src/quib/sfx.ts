@@ -24,7 +24,8 @@ export const sfxReleaseMs = 4000;
  */
 export class SfxPlayer {
   enabled = true;
-  private initialised = false;
+  /** Set on the first sound; a failed setup is logged once and not tried again. */
+  private initialised: Promise<void> | undefined;
 
   constructor(private output: SoundOutput) {}
 
@@ -40,15 +41,12 @@ export class SfxPlayer {
     }
   }
 
-  private async init(): Promise<void> {
-    if (this.initialised) return;
-    // Set first: a failed setup is logged once and not tried again.
-    this.initialised = true;
-    try {
-      await this.output.init();
-    } catch (e) {
+  private init(): Promise<void> {
+    // Made once and shared, so sounds asked for while it runs still play in the order asked.
+    this.initialised ??= this.output.init().catch((e) => {
       debugLog(`sfx: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    });
+    return this.initialised;
   }
 }
 

@@ -1,0 +1,467 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiException } from '../core/api/apiException';
+import { captureLog } from '../core/log';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
+import type { MemorySoundOutput } from '../platform/sounds';
+import { Chat, Msg } from './chat';
+import { chatProvider, noReplyText } from './chatController';
+import { FakeQuibApi, type FakeCall } from './fakeQuibApi';
+import { PersonalInfo } from './items';
+import { quibPrefsProvider } from './prefs';
+import { provideQuibApi } from './quibApi';
+import { chatsProvider, memoryProvider, personalProvider } from './stores';
+import { setSignedInUser } from './testSession';
+
+const tools7 = ['consult', 'tools', 'library', 'memory', 'screens', 'ask', 'ask3'];
+
+async function setup(opts: { prefs?: MemoryPreferences } = {}) {
+  const store = createStore();
+  const platform = fakePlatform({ prefs: opts.prefs ?? new MemoryPreferences() });
+  installPlatform(store, platform);
+  const api = new FakeQuibApi();
+  provideQuibApi(store, api);
+  setSignedInUser(store, 1);
+  await quibPrefsProvider.notifier(store).loaded;
+  const chats = chatsProvider.notifier(store);
+  await chats.ready();
+  const c = chatProvider.notifier(store);
+  const state = () => store.get(chatProvider);
+  const sounds = platform.sounds as MemorySoundOutput;
+  const played = () => sounds.played.map((p) => (p.volume === 0.8 ? p.asset.slice(7, -4) : `${p.asset.slice(7, -4)}@${p.volume}`));
+  const agent = (n: number) => api.nth(n).then((call) => call as FakeCall & { sent: Record<string, unknown> });
+  return { store, api, c, state, chats, sounds, played, agent };
+}
+
+/** Lets every pending promise chain run. */
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const refusal = (code: string) => new ApiException('forbidden', 'سقف گفتگو پر شد.', { details: { code }, statusCode: 403 });
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => (log = captureLog()));
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+});
+
+describe('a question', () => {
+  test('the first question with default preferences sends exactly this body', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send(' q ');
+    const call = await agent(0);
+    expect([call.path, call.timeoutMs]).toEqual(['/quib/agent', 240_000]);
+    expect(JSON.stringify(call.sent)).toBe(
+      JSON.stringify({
+        messages: [{ role: 'user', content: 'q' }],
+        chat_id: state().chat.id,
+        request_type: 'chat_turn',
+        level: 'simple',
+        memory: [],
+        client_tools: tools7,
+        mode: 'quick',
+      }),
+    );
+    expect(state()).toMatchObject({ busy: true, phase: 'thinking' });
+    call.resolve({ reply: ' جواب ', sources: [{ law: 'مدنی', number: '10', text: 't', id: 3 }], meta: { case_status: 'new_topic' } });
+    await done;
+    const answer = state().chat.msgs[1];
+    expect([answer.mine, answer.text, answer.mode, answer.sources[0].id, answer.caseStatus]).toEqual([false, 'جواب', 'quick', 3, 'new_topic']);
+    expect(state()).toMatchObject({ busy: false, waiting: false, phase: 'success' });
+  });
+
+  test('memory, personal details, web, mode and a document go with the question on every step', async () => {
+    const { c, store, agent } = await setup();
+    await memoryProvider.notifier(store).upsert('قرارداد اجاره دارد');
+    await personalProvider.notifier(store).upsert(new PersonalInfo('', '', 'تبریز'));
+    c.setMode('deep');
+    c.setWeb(true);
+    const done = c.send('بخوان', { fileName: 'قرارداد.pdf', fileText: 'متن قرارداد' });
+    const first = await agent(0);
+    expect(first.sent).toMatchObject({
+      memory: ['قرارداد اجاره دارد'],
+      attachment: { name: 'قرارداد.pdf', text: 'متن قرارداد' },
+      mode: 'deep',
+      web: true,
+      personal: { city: 'تبریز' },
+    });
+    first.resolve({ client_calls: [{ id: 't1', name: 'remember', args: { fact: 'x' } }], transcript: [{ role: 'assistant', tool_calls: [{ id: 't1' }] }] });
+    const second = await agent(1);
+    expect(second.sent).toMatchObject({ attachment: { name: 'قرارداد.pdf', text: 'متن قرارداد' } });
+    second.resolve({ reply: 'ok', mode: 'analysis' });
+    await done;
+    expect(store.get(chatProvider).chat.msgs.map((m) => [m.mine, m.attachment, m.mode])).toEqual([
+      [true, 'قرارداد.pdf', 'deep'],
+      [false, undefined, 'analysis'],
+    ]);
+    const third = c.send('بعدی');
+    const next = await agent(2);
+    expect(next.sent).not.toHaveProperty('attachment');
+    next.resolve({ reply: 'r' });
+    await third;
+  });
+
+  test.each([
+    ['a blank text', async (c: Awaited<ReturnType<typeof setup>>) => c.c.send('   ')],
+    ['a closed conversation', async (c: Awaited<ReturnType<typeof setup>>) => {
+      c.c.open(new Chat('x', [new Msg(true, 'q')], { closed: true }));
+      await c.c.send('q2');
+    }],
+  ])('nothing is sent for %s', async (_name, act) => {
+    const s = await setup();
+    await act(s);
+    expect(s.api.calls).toEqual([]);
+  });
+
+  test('send while busy does nothing', async () => {
+    const { c, api } = await setup();
+    void c.send('one');
+    await c.send('two');
+    expect(api.posts()).toHaveLength(1);
+  });
+
+  test('a first question plays pop then think at 0.4; the answer plays chime', async () => {
+    const { c, agent, played } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ reply: 'a' });
+    await done;
+    expect(played()).toEqual(['pop', 'think@0.4', 'chime']);
+  });
+
+  test('the phase returns to idle 1600 ms after success, unless it changed meanwhile', async () => {
+    const { c, state, agent } = await setup();
+    vi.useFakeTimers();
+    const done = c.send('q');
+    (await agent(0)).resolve({ reply: 'a' });
+    await done;
+    expect(state().phase).toBe('success');
+    vi.advanceTimersByTime(1599);
+    expect(state().phase).toBe('success');
+    vi.advanceTimersByTime(1);
+    expect(state().phase).toBe('idle');
+
+    const again = c.send('q2');
+    (await agent(1)).resolve({ reply: 'b' });
+    await again;
+    c.composing(true);
+    expect(state().phase).toBe('listening');
+    vi.advanceTimersByTime(1600);
+    expect(state().phase).toBe('listening');
+  });
+});
+
+describe('client tool calls', () => {
+  test('automatic calls run at once and are answered in a second turn, busy and thinking throughout', async () => {
+    const { c, state, agent, store, played } = await setup();
+    const done = c.send('یادت باشد');
+    const transcript = [{ role: 'user', content: 'x' }, { role: 'assistant', tool_calls: [{ id: 'r1' }] }];
+    (await agent(0)).resolve({ client_calls: [{ id: 'r1', name: 'remember', args: { fact: 'اجاره‌نشین است' } }], transcript, steps: ['در حال فکر'] });
+    const second = await agent(1);
+    expect(state()).toMatchObject({ busy: true, phase: 'thinking', waiting: false });
+    expect(second.sent).toMatchObject({
+      messages: [{ role: 'user', content: 'یادت باشد' }],
+      transcript,
+      tool_results: [{ id: 'r1', content: '{"ok":true}' }],
+    });
+    expect(Object.keys(second.sent)).toEqual(['messages', 'chat_id', 'request_type', 'level', 'transcript', 'tool_results', 'memory', 'client_tools', 'mode']);
+    second.resolve({ reply: 'باشد' });
+    await done;
+    expect(memoryProvider.notifier(store).items).toEqual(['اجاره‌نشین است']);
+    const answer = state().chat.msgs[1];
+    expect([answer.text, answer.steps, answer.calls.map((x) => [x.state, x.result])]).toEqual(['باشد', ['در حال فکر'], [['done', 'به خاطر سپردم: اجاره‌نشین است']]]);
+    expect(played()).toEqual(['pop', 'think@0.4', 'chime']);
+  });
+
+  test('an approval waits; declining sends both results, the declined one marked', async () => {
+    const { c, state, agent, api, played } = await setup();
+    const done = c.send('ثبت کن');
+    (await agent(0)).resolve({
+      client_calls: [
+        { id: 'w', name: 'dorv_add_task', args: { title: 't' }, approve: false, summary: 'افزودن کار' },
+        { id: 'm', name: 'remember', args: { fact: 'f' } },
+      ],
+      transcript: [{ role: 'assistant', tool_calls: [{ id: 'w' }, { id: 'm' }] }],
+    });
+    await done;
+    expect(state()).toMatchObject({ busy: false, waiting: true, phase: 'idle' });
+    const [write, fact] = state().chat.msgs[1].calls;
+    expect([write.approve, write.state, fact.state]).toEqual([true, 'pending', 'done']);
+    expect(api.posts()).toHaveLength(1);
+
+    const decided = c.decide(write, false);
+    const second = await agent(1);
+    expect(second.sent.tool_results).toEqual([
+      { id: 'w', content: '{"ok":true}', declined: true },
+      { id: 'm', content: '{"ok":true}' },
+    ]);
+    expect(state().waiting).toBe(false);
+    second.resolve({ reply: 'ثبت نشد' });
+    await decided;
+    expect([write.state, write.result]).toEqual(['declined', 'انجام نشد']);
+    expect(played()).toEqual(['pop', 'think@0.4', 'deny', 'chime']);
+    await c.decide(write, true);
+    expect(api.posts()).toHaveLength(2);
+  });
+
+  test('approving runs the call and sends its result', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('باز کن');
+    (await agent(0)).resolve({
+      client_calls: [{ id: 'o', name: 'open_screen', args: { screen: 'laws' }, approve: true }],
+      transcript: [{ role: 'assistant', tool_calls: [{ id: 'o' }] }],
+    });
+    await done;
+    const opened: string[] = [];
+    c.screenOpener = (key) => void opened.push(key);
+    const decided = c.decide(state().chat.msgs[1].calls[0], true);
+    const second = await agent(1);
+    expect(second.sent.tool_results).toEqual([{ id: 'o', content: '{"ok":true,"note":"برای کاربر باز شد."}' }]);
+    expect(opened).toEqual(['laws']);
+    second.resolve({ reply: 'باز شد' });
+    await decided;
+  });
+
+  test('one question waits with a tick; a typed message answers it without a new message', async () => {
+    const { c, state, agent, played } = await setup();
+    const done = c.send('طلاق');
+    (await agent(0)).resolve({
+      client_calls: [{ id: 'a', name: 'ask_user', args: { question: 'چند سال است ازدواج کرده‌اید؟', options: ['۱', '۲'] } }],
+      transcript: [{ role: 'assistant', tool_calls: [{ id: 'a' }] }],
+    });
+    await done;
+    expect(state()).toMatchObject({ waiting: true, busy: false, phase: 'idle' });
+    expect(state().asking?.id).toBe('a');
+    const answered = c.send('پنج سال');
+    const second = await agent(1);
+    expect(second.sent.tool_results).toEqual([{ id: 'a', content: '{"answer":"پنج سال"}' }]);
+    expect(state().chat.msgs).toHaveLength(2);
+    second.resolve({ reply: 'خب' });
+    await answered;
+    expect(played()).toEqual(['pop', 'think@0.4', 'tick', 'pop', 'chime']);
+  });
+
+  test('several questions: each answer fills a slot; the last one sends them all', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('ارث');
+    (await agent(0)).resolve({
+      client_calls: [{ id: 'q', name: 'ask_user', args: { intro: 'چند پرسش', questions: [{ question: 'فرزند؟' }, { question: 'همسر؟' }] } }],
+      transcript: [{ role: 'assistant', tool_calls: [{ id: 'q' }] }],
+    });
+    await done;
+    const call = state().chat.msgs[1].calls[0];
+    await c.answerOne(call, 1, 'دارد');
+    expect(call.args._answers).toEqual(['', 'دارد']);
+    expect(call.state).toBe('pending');
+    const last = c.answer(call, 'دو پسر');
+    const second = await agent(1);
+    expect(JSON.parse((second.sent.tool_results as { content: string }[])[0].content)).toEqual({
+      answers: [{ question: 'فرزند؟', answer: 'دو پسر' }, { question: 'همسر؟', answer: 'دارد' }],
+    });
+    expect(call.result).toBe('فرزند؟ دو پسر؛ همسر؟ دارد');
+    second.resolve({ reply: 'سهم‌ها' });
+    await last;
+  });
+
+  test('a message with a document while a question waits is a new question', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ client_calls: [{ id: 'a', name: 'ask_user', args: { question: 'x?' } }], transcript: [] });
+    await done;
+    const sent = c.send('این سند', { fileName: 'a.pdf', fileText: 'متن' });
+    const second = await agent(1);
+    expect(second.sent).not.toHaveProperty('tool_results');
+    expect(state().chat.msgs.map((m) => m.mine)).toEqual([true, false, true]);
+    second.resolve({ reply: 'r' });
+    await sent;
+  });
+});
+
+describe('failures and retry', () => {
+  test('a failed question shows the message; retry sends the identical body', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('q');
+    const first = await agent(0);
+    const failure = new ApiException('network_error', 'ارتباط با سرور برقرار نشد.');
+    first.reject(failure);
+    await done;
+    expect(state()).toMatchObject({ busy: false, phase: 'error', error: 'ارتباط با سرور برقرار نشد.', failure });
+    const again = c.retry();
+    const second = await agent(1);
+    expect(second.sent).toEqual(first.sent);
+    expect(state()).toMatchObject({ error: undefined, failure: undefined });
+    second.resolve({ reply: 'a' });
+    await again;
+    expect(state().chat.msgs.map((m) => m.text)).toEqual(['q', 'a']);
+  });
+
+  test('retry after a failed tool-result step sends the same results again', async () => {
+    const { c, agent } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ client_calls: [{ id: 'r', name: 'remember', args: { fact: 'f' } }], transcript: [{ role: 'assistant', tool_calls: [{ id: 'r' }] }] });
+    const second = await agent(1);
+    second.reject(new ApiException('server_error', 'خطا'));
+    await done;
+    const again = c.retry();
+    const third = await agent(2);
+    expect(third.sent).toEqual(second.sent);
+    expect(third.sent.tool_results).toEqual([{ id: 'r', content: '{"ok":true}' }]);
+    third.resolve({ reply: 'done' });
+    await again;
+  });
+
+  test('an unreadable reply is the fixed error; its tool results are kept for the retry', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ client_calls: [{ id: 'r', name: 'remember', args: { fact: 'f' } }], transcript: [{ role: 'assistant', tool_calls: [{ id: 'r' }] }] });
+    const second = await agent(1);
+    second.resolve({ client_calls: ['not an object'] });
+    await done;
+    expect(state()).toMatchObject({ error: noReplyText, failure: undefined, phase: 'error' });
+    const again = c.retry();
+    expect((await agent(2)).sent).toEqual(second.sent);
+    (await agent(2)).resolve({ reply: 'x' });
+    await again;
+  });
+
+  test.each([
+    ['chat_cap_reached', { turnsLeft: 0, closed: false }],
+    ['chat_closed', { turnsLeft: undefined, closed: true }],
+  ])('a new question refused with %s leaves the conversation, is offered back, and no error shows', async (code, flags) => {
+    const { c, state, agent, chats } = await setup();
+    c.open(new Chat('kept', [new Msg(true, 'اول'), new Msg(false, 'جواب')]));
+    const done = c.send('دوم');
+    (await agent(0)).reject(refusal(code));
+    await done;
+    expect(state().chat.msgs.map((m) => m.text)).toEqual(['اول', 'جواب']);
+    expect(c.restoreText).toBe('دوم');
+    expect(state()).toMatchObject({ phase: 'idle', busy: false, error: undefined });
+    expect(state().chat).toMatchObject(flags);
+    expect(chats.items[0].msgs.map((m) => m.text)).toEqual(['اول', 'جواب']);
+  });
+
+  test('a refused sole question leaves no stored copy', async () => {
+    const { c, agent, chats } = await setup();
+    const done = c.send('تنها');
+    await flush();
+    expect(chats.items).toHaveLength(1);
+    (await agent(0)).reject(refusal('chat_cap_reached'));
+    await done;
+    expect(chats.items).toEqual([]);
+  });
+
+  test('a refused tool-result step removes nothing and shows no error', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ client_calls: [{ id: 'r', name: 'remember', args: {} }], transcript: [{ role: 'assistant', tool_calls: [{ id: 'r' }] }] });
+    (await agent(1)).reject(refusal('chat_closed'));
+    await done;
+    expect(state().chat.msgs.map((m) => m.mine)).toEqual([true, false]);
+    expect([state().chat.closed, state().error, c.restoreText]).toEqual([true, undefined, undefined]);
+  });
+});
+
+describe('generations', () => {
+  test('a reply arriving after open is dropped', async () => {
+    const { c, state, agent, played } = await setup();
+    const done = c.send('old');
+    const call = await agent(0);
+    c.open();
+    const fresh = state().chat;
+    call.resolve({ reply: 'late', turns_left: 1 });
+    await done;
+    expect(state().chat).toBe(fresh);
+    expect(fresh.msgs).toEqual([]);
+    expect(state()).toMatchObject({ busy: false, phase: 'idle' });
+    expect(played()).toEqual(['pop', 'think@0.4']);
+  });
+
+  test('a failure arriving after open is dropped', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('old');
+    const call = await agent(0);
+    c.open(undefined, 'contract');
+    call.reject(new ApiException('server_error', 'خطا'));
+    await done;
+    expect(state()).toMatchObject({ error: undefined, phase: 'idle' });
+    expect(state().chat.assistant).toBe('contract');
+  });
+
+  test('a reply arriving after sign-out is dropped and the conversation is new and empty', async () => {
+    const { c, state, agent, store } = await setup();
+    c.setMode('deep');
+    const done = c.send('q');
+    const call = await agent(0);
+    const old = state().chat;
+    setSignedInUser(store, null);
+    call.resolve({ reply: 'late' });
+    await done;
+    expect(state().chat).not.toBe(old);
+    expect(state().chat.msgs).toEqual([]);
+    expect(old.msgs.map((m) => m.text)).toEqual(['q']);
+    expect(state()).toMatchObject({ mode: 'deep', busy: false, waiting: false });
+  });
+
+  test('open carries mode and web over and clears the rest', async () => {
+    const { c, state } = await setup();
+    c.setMode('analysis');
+    c.setWeb(true);
+    const chat = new Chat('x');
+    c.open(chat);
+    expect(state()).toMatchObject({ chat, mode: 'analysis', web: true, phase: 'idle', busy: false, waiting: false, error: undefined });
+  });
+});
+
+describe('saving', () => {
+  test('a conversation is saved with its answer; with history off nothing is saved', async () => {
+    const { c, agent, chats } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ reply: 'a' });
+    await done;
+    expect(chats.items.map((x) => x.msgs.map((m) => m.text))).toEqual([['q', 'a']]);
+
+    const off = await setup({ prefs: new MemoryPreferences({ 'vestrel.prefs.history': false }) });
+    const sent = off.c.send('q');
+    (await off.agent(0)).resolve({ reply: 'a' });
+    await sent;
+    expect(off.chats.items).toEqual([]);
+  });
+
+  test('a conversation without user messages is never saved', async () => {
+    const { c, chats } = await setup();
+    c.open(new Chat('x', [new Msg(false, 'سلام')]));
+    await c.rate(c.state.chat.msgs[0], 1);
+    expect(chats.items).toEqual([]);
+  });
+
+  test('a failed store write is logged, not shown as a failed answer', async () => {
+    const prefs = new MemoryPreferences();
+    const { c, state, agent } = await setup({ prefs });
+    prefs.fail.write = 'disk_full';
+    const done = c.send('q');
+    (await agent(0)).resolve({ reply: 'a' });
+    await done;
+    expect(state()).toMatchObject({ error: undefined, phase: 'success' });
+    expect(log.lines).toContain('[chat] conversation not saved: preferences failed: disk_full');
+  });
+});
+
+describe('phase and composing', () => {
+  test('composing during the error phase leaves it; while busy nothing changes', async () => {
+    const { c, state, agent } = await setup();
+    vi.useFakeTimers();
+    c.composing(true);
+    expect(state().phase).toBe('listening');
+    c.composing(false);
+    expect(state().phase).toBe('idle');
+    const done = c.send('q');
+    c.composing(true);
+    expect(state().phase).toBe('thinking');
+    (await agent(0)).reject(new ApiException('x', 'خطا'));
+    await done;
+    c.composing(true);
+    expect(state().phase).toBe('error');
+    vi.advanceTimersByTime(1600);
+    expect(state().phase).toBe('idle');
+  });
+});

@@ -1,0 +1,97 @@
+import { describe, expect, test } from 'vitest';
+import { notConnectedDorvTools } from '../dorv/dorvTools';
+import { ToolCall } from './answerParts';
+import { executeCall, type ToolEnv } from './clientTools';
+import type { Draft, QuibCase } from './items';
+import type { JsonObject } from './json';
+
+function env() {
+  const saved = { drafts: [] as Draft[], facts: [] as string[], cases: [] as QuibCase[], opened: [] as [string, JsonObject][], sounds: [] as string[] };
+  const e: ToolEnv = {
+    dorv: notConnectedDorvTools,
+    saveDraft: async (d) => void saved.drafts.push(d),
+    remember: async (f) => void saved.facts.push(f),
+    trackCase: async (c) => void saved.cases.push(c),
+    openScreen: (key, values) => void saved.opened.push([key, values]),
+    play: (n) => void saved.sounds.push(n),
+  };
+  return { e, saved };
+}
+
+function run(name: string, args: JsonObject, e = env()) {
+  const call = new ToolCall('id1', name, args);
+  const results = new Map<string, string>();
+  executeCall(e.e, call, results);
+  return { call, result: JSON.parse(results.get('id1')!), saved: e.saved, state: [call.state, call.result] };
+}
+
+describe('client tools', () => {
+  test.each([
+    ['remember with a blank fact', 'remember', { fact: '  ' }, { ok: true }, ['done', 'به خاطر سپردم: ']],
+    ['refer_lawyer', 'refer_lawyer', { topic: 't' }, { ok: true, note: 'فرم درخواست مشاوره برای کاربر باز شد؛ پس از ارسال، تیم کسترام تماس می‌گیرد.' }, ['done', 'فرم مشاوره باز شد']],
+    ['open_tool', 'open_tool', { tool: 'court_fee' }, { ok: true, note: 'برای کاربر باز شد.' }, ['done', 'باز شد']],
+    ['open_screen with a list as values', 'open_screen', { screen: 'laws', values: [1] }, { error: 'انجام نشد.' }, ['failed', 'انجام نشد']],
+    ['track_case with a number as due', 'track_case', { title: 'x', due: 14030512 }, { error: 'انجام نشد.' }, ['failed', 'انجام نشد']],
+    ['dorv_find while locked', 'dorv_find', { area: 'matters', query: 'x' }, { error: 'پورتیوا به ویسترل وصل نیست.' }, ['failed', 'پورتیوا به ویسترل وصل نیست.']],
+    ['dorv_add_note while locked', 'dorv_add_note', { text: 'x' }, { error: 'پورتیوا به ویسترل وصل نیست.' }, ['failed', 'پورتیوا به ویسترل وصل نیست.']],
+    ['a name not in this version', 'delete_everything', {}, { error: 'این ابزار در این نسخهٔ اپ نیست.' }, ['failed', 'این ابزار در این نسخهٔ اپ نیست.']],
+  ])('%s', (_name, name, args, result, state) => {
+    const r = run(name, args);
+    expect(r.result).toEqual(result);
+    expect(r.state).toEqual(state);
+  });
+
+  test('remember stores a trimmed fact, nothing for a blank one', () => {
+    expect(run('remember', { fact: ' ماده ۱۰ ' }).saved.facts).toEqual(['ماده ۱۰']);
+    expect(run('remember', { fact: '' }).saved.facts).toEqual([]);
+  });
+
+  test('save_draft: an unknown kind is "other", no title gives the default, args keep the draft id', () => {
+    const r = run('save_draft', { kind: 'poem', text: 'متن' });
+    const [draft] = r.saved.drafts;
+    expect([draft.title, draft.kind, draft.text, draft.caseId]).toEqual(['پیش‌نویس', 'other', 'متن', undefined]);
+    expect(r.call.args.draft_id).toBe(draft.id);
+    expect(r.state).toEqual(['done', 'در کتابخانه ذخیره شد: پیش‌نویس']);
+    expect(r.saved.sounds).toEqual(['paper']);
+    expect(run('save_draft', { kind: 'toString', title: 'ت' }).saved.drafts[0].kind).toBe('other');
+    expect(run('save_draft', { kind: 'petition', title: 7 }).saved.drafts[0]).toMatchObject({ kind: 'petition', title: '7' });
+  });
+
+  test.each([
+    ['a Persian Jalali date with slashes', '۱۴۰۳/۵/۱۲', '2024-08-02'],
+    ['a text without a date', 'هفته بعد', undefined],
+    ['no due', undefined, undefined],
+  ])('track_case with %s', (_name, due, want) => {
+    const r = run('track_case', { topic: 'ملکی', next: 'لایحه', ...(due === undefined ? {} : { due }) });
+    expect(r.saved.cases.map((c) => [c.title, c.topic, c.next, c.due, c.done])).toEqual([['پرونده', 'ملکی', 'لایحه', want, false]]);
+    expect(r.state).toEqual(['done', 'به پرونده‌ها اضافه شد: پرونده']);
+  });
+
+  test.each([
+    ['open_tool court_fee', 'open_tool', { tool: 'court_fee', values: { amount: 5 } }, ['tool:court_fee', { amount: 5 }]],
+    ['open_tool without a tool', 'open_tool', {}, ['tool:', {}]],
+    ['open_screen', 'open_screen', { screen: 'laws' }, ['laws', {}]],
+    ['refer_lawyer', 'refer_lawyer', { topic: 't', urgency: 'urgent' }, ['consult', { topic: 't', urgency: 'urgent' }]],
+  ])('%s asks the screen opener', (_name, name, args, opened) => {
+    expect(run(name, args).saved.opened).toEqual([opened]);
+  });
+
+  test('without a screen opener the result is the same', () => {
+    const e = env();
+    e.e.openScreen = undefined;
+    expect(run('open_screen', { screen: 'laws' }, e).result).toEqual({ ok: true, note: 'برای کاربر باز شد.' });
+  });
+
+  test('dorv_find names the area on its card; an unknown area is the workspace', () => {
+    const connected = env();
+    connected.e.dorv = { ...notConnectedDorvTools, connected: true, find: (area) => ({ area, count: 0, items: [], note: 'چیزی پیدا نشد.' }) };
+    expect(run('dorv_find', { area: 'calendar' }, connected).state).toEqual(['done', 'خواندن «جلسه‌ها و مهلت‌ها»']);
+    expect(run('dorv_find', { area: 'x' }, connected).state).toEqual(['done', 'خواندن «پورتیوا»']);
+  });
+
+  test('a failure inside a workspace tool is a failed call', () => {
+    const broken = env();
+    broken.e.dorv = { ...notConnectedDorvTools, addTask: () => { throw new Error('boom'); } };
+    expect(run('dorv_add_task', { title: 't' }, broken)).toMatchObject({ result: { error: 'انجام نشد.' }, state: ['failed', 'انجام نشد'] });
+  });
+});
