@@ -213,6 +213,34 @@ describe('the welcome card', () => {
   });
 });
 
+describe('the mode and web rows', () => {
+  test.each([
+    ['deep', false, ['🔥 تحلیل عمیق روشن است']],
+    ['analysis', false, ['⚖️ تحلیل پرونده روشن است']],
+    ['quick', true, ['🌐 جستجو در وب روشن است']],
+    ['quick', false, []],
+  ])('mode %s, web %s', async (mode, web, rows) => {
+    const { controller } = await mountChat();
+    act(() => {
+      controller.setMode(mode);
+      controller.setWeb(web);
+    });
+    const badges = () => [...document.querySelectorAll('.c-row .k-badge')].map(text);
+    expect(badges()).toEqual(rows);
+    for (const off of screen.queryAllByRole('button', { name: 'خاموش' })) fireEvent.click(off);
+    expect([controller.state.mode, controller.state.web, badges()]).toEqual(['quick', false, []]);
+  });
+});
+
+test('the top bar\'s activity is hidden while the conversation is empty', async () => {
+  const { controller } = await mountChat();
+  const activity = () => document.querySelector('.c-activity')!;
+  expect(activity().getAttribute('aria-hidden')).toBe('true');
+  act(() => controller.open(new Chat('c', [new Msg(true, 'س')])));
+  expect(activity().getAttribute('data-shown')).not.toBeNull();
+  expect(text(screen.getByTestId('activity'))).toBe('ویسترل');
+});
+
 test('a new message scrolls to the end; a change inside a message does not', async () => {
   const { controller } = await mountChat({ chat: new Chat('c', [new Msg(true, 'س'), new Msg(false, 'ج')]) });
   const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));

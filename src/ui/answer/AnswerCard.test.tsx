@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
 import { Citation, QuibLink, QuibReport, Source, ToolCall } from '../../quib/answerParts';
@@ -7,6 +7,7 @@ import { Msg } from '../../quib/chat';
 import { contextMarker } from '../../quib/contextBlock';
 import { noZwnj } from '../../testing/text';
 import { Answer } from './AnswerCard';
+import { showArticle } from './FullArticle';
 import { answerFixture } from './testAround';
 
 afterEach(() => cleanup());
@@ -180,13 +181,29 @@ describe('the full analysis', () => {
     await waitFor(() => expect(text(screen.getByRole('status'))).toContain(noZwnj(message)));
   });
 
-  test('a fetched analysis opens in its view', async () => {
+  test('a fetched analysis opens in its view with the paper sound; its copy is plain text', async () => {
     const msg = new Msg(false, 'پاسخ', { article: '# تحلیل\nمتن **کامل**' });
-    const { engine } = await showAnswer(msg);
+    const { engine, sounds, external } = await showAnswer(msg);
     engine.fullArticle.mockResolvedValueOnce('# تحلیل\nمتن **کامل**');
     fireEvent.click(screen.getByTestId('article-card').parentElement!);
     const view = await screen.findByRole('dialog', { name: 'تحلیل کامل' });
     expect(text(view.querySelector('.answer-text'))).toBe('تحلیل\nمتن کامل');
+    await waitFor(() => expect(sounds.played.map((p) => [p.asset, p.volume])).toEqual([['sounds/paper.wav', 0.6]]));
+    fireEvent.click(within(view).getByRole('button', { name: 'کپی' }));
+    await waitFor(() => expect(external.copied).toEqual(['تحلیل\nمتن کامل']));
+  });
+
+  test.each([
+    [760, 'a-full-dialog'],
+    [759, 'a-full-sheet'],
+  ])('on a window %i wide the analysis opens as %s', async (width, look) => {
+    const f = answerFixture();
+    f.mount(<div />);
+    await act(async () => {});
+    await act(async () => {
+      void showArticle(f.store, 'متن', width);
+    });
+    expect(screen.getByRole('dialog', { name: 'تحلیل کامل' }).classList.contains(look)).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { MemoryExternalApps } from '../../platform/external';
 import { fakePlatform, installPlatform } from '../../platform/platform';
+import { MemorySoundOutput } from '../../platform/sounds';
 import type { Msg } from '../../quib/chat';
 import { FakeQuibApi } from '../../quib/fakeQuibApi';
 import { provideQuibApi } from '../../quib/quibApi';
@@ -14,7 +15,8 @@ import type { AnswerEngine, AnswerSurroundings } from './answerActions';
 export function answerFixture(msgs: Msg[] = []) {
   const store = createStore();
   const external = new MemoryExternalApps();
-  installPlatform(store, fakePlatform({ external }));
+  const sounds = new MemorySoundOutput();
+  installPlatform(store, fakePlatform({ external, sounds }));
   const api = new FakeQuibApi();
   provideQuibApi(store, api);
   const engine = {
@@ -29,5 +31,5 @@ export function answerFixture(msgs: Msg[] = []) {
   } satisfies AnswerEngine;
   const around: AnswerSurroundings = { msgs, closed: false, busy: false, article: undefined, engine, openScreen: vi.fn() };
   const mount = (ui: ReactNode) => render(<Provider store={store}><NavigationRoot root={ui} /></Provider>);
-  return { store, external, api, engine, around, mount };
+  return { store, external, sounds, api, engine, around, mount };
 }
