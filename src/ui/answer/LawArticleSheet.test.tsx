@@ -70,3 +70,31 @@ test('an empty explanation shows no explanation card once loaded', async () => {
   expect(sheet.querySelector('.a-plain')).toBeNull();
   expect(text(sheet.querySelector('.a-pill'))).toBe('لازمالاجرا');
 });
+
+describe('dragging the sheet', () => {
+  const height = (sheet: HTMLElement) => parseFloat(sheet.style.height);
+  const dragHandle = (dy: number) => {
+    const handle = screen.getByTestId('sheet-handle');
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 500 + dy });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 500 + dy });
+  };
+
+  test.each([
+    [0, 82],
+    [-1000, 95],
+    [150, 82 - (150 / window.innerHeight) * 100],
+    [window.innerHeight * 0.42 + 50, 40],
+  ])('a drag of %f px leaves it at %f %% of the height', async (dy, share) => {
+    const { sheet } = await open(new Source('ق', '1', 'متن'));
+    dragHandle(dy);
+    expect(height(sheet)).toBeCloseTo(share, 1);
+    expect(screen.queryByRole('dialog', { name: 'مادهٔ قانونی مرتبط' })).not.toBeNull();
+  });
+
+  test('dragged well below its smallest height it closes', async () => {
+    await open(new Source('ق', '1', 'متن'));
+    dragHandle(window.innerHeight * 0.42 + 200);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مادهٔ قانونی مرتبط' })).toBeNull());
+  });
+});

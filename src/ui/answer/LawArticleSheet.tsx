@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { c } from '../../core/theme/c';
 import { Txt } from '../../core/theme/txt';
 import type { Store } from '../../core/state';
@@ -86,8 +86,39 @@ function StatusPill({ look }: { look: StatusLook }) {
   );
 }
 
+/** The sheet opens at 0.82 of the height and is dragged between 0.4 and 0.95; further down closes it. */
+export const SHEET_OPEN = 0.82;
+export const SHEET_MIN = 0.4;
+export const SHEET_MAX = 0.95;
+const CLOSE_PAST_MIN_PX = 96;
+
+/** The sheet's height as a share of the layer, following drags of its handle. */
+function useSheetDrag(onClose: () => void) {
+  const [share, setShare] = useState(SHEET_OPEN);
+  const start = useRef<{ y: number; share: number; id: number; height: number } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    const layer = e.currentTarget.closest('.k-sheet-layer') as HTMLElement | null;
+    start.current = { y: e.clientY, share, id: e.pointerId, height: layer?.clientHeight || window.innerHeight };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    setShare(Math.min(SHEET_MAX, Math.max(SHEET_MIN, s.share - (e.clientY - s.y) / s.height)));
+  };
+  const onPointerUp = (e: PointerEvent<HTMLElement>) => {
+    const s = start.current;
+    start.current = null;
+    if (!s || s.id !== e.pointerId) return;
+    const wanted = s.share - (e.clientY - s.y) / s.height;
+    if ((SHEET_MIN - wanted) * s.height > CLOSE_PAST_MIN_PX) onClose();
+  };
+  return { share, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp } };
+}
+
 function LawArticleSheet({ store, source }: { store: Store; source: Source }) {
   const route = useRoute();
+  const drag = useSheetDrag(() => route.dismiss());
   const fetch = useArticle(store, source.id);
   const shown = shownArticle(source, fetch.state === 'done' ? fetch.reply : undefined);
   const label = articleLabel(shown.number);
@@ -101,8 +132,8 @@ function LawArticleSheet({ store, source }: { store: Store; source: Source }) {
   return (
     <div className="k-sheet-layer" data-leaving={route.leaving || undefined}>
       <div className="k-barrier" onClick={() => route.dismiss()} />
-      <div className="k-sheet a-article-sheet" role="dialog" aria-modal="true" aria-label="مادهٔ قانونی مرتبط">
-        <div className="k-sheet-top">
+      <div className="k-sheet a-article-sheet" role="dialog" aria-modal="true" aria-label="مادهٔ قانونی مرتبط" style={{ height: `${drag.share * 100}%` }}>
+        <div className="k-sheet-top" data-testid="sheet-handle" {...drag.handlers}>
           <div className="k-sheet-handle" />
         </div>
         <div className="a-article-body">
