@@ -41,6 +41,10 @@ describe('kit surfaces', () => {
       await open(`theme=${theme}&part=${part}`);
       await page.screenshot({ path: shotPath(`kit-${part}-${theme}`) });
     }
+    // Named icons take the colour around them.
+    await open(`theme=${theme}&part=controls`);
+    const iconColor = await page.locator('.k-round .k-hicon').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(iconColor).toBe(theme === 'dark' ? rgb(0xf4f5f7) : rgb(0x141416));
     await open(`theme=${theme}&part=surfaces`);
     const cardShadow = await page.locator('.k-card').first().evaluate((el) => getComputedStyle(el).boxShadow);
     expect(cardShadow === 'none').toBe(theme === 'dark');
@@ -85,6 +89,7 @@ describe('navigation', () => {
     expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
     await page.getByRole('button', { name: 'صفحهٔ تازه' }).click();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor();
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('kit-pushed-page') });
     await page.goBack();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor({ state: 'detached' });
@@ -109,6 +114,7 @@ describe('navigation', () => {
     await page.screenshot({ path: shotPath('kit-sheet') });
     await page.goBack();
     await expect.poll(result).toBe('هیچ');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('برگهٔ بلند');
   });
 
   test('confirm: the danger action gives true, the barrier gives false', async () => {
@@ -124,10 +130,33 @@ describe('navigation', () => {
     await expect.poll(result).toBe('false');
   });
 
+  test('a downward drag on the handle dismisses a sheet; a short one lets it settle back', async () => {
+    await open('part=pickers');
+    await page.getByRole('button', { name: 'برگهٔ بلند' }).click();
+    const handle = page.locator('.k-sheet-top');
+    await handle.waitFor();
+    await page.waitForTimeout(300);
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog', { name: 'برگهٔ بلند' }).isVisible()).toBe(true);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(result).toBe('هیچ');
+  });
+
   test('a second toast replaces the first', async () => {
     await open('part=pickers');
     await page.getByRole('button', { name: 'دو پیام' }).click();
     await expect.poll(() => page.locator('.k-toast:not([data-hiding])').allInnerTexts()).toEqual(['پیام دوم']);
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('kit-toast') });
   });
 });
@@ -167,6 +196,21 @@ describe('date picker', () => {
     expect(await color('.k-day[data-day="11"]')).toBe(rgb(0xffffff));
     expect(await color('.k-day[data-day="12"]')).toBe(rgb(0x141416));
     expect(await page.locator('.k-day[data-holiday]').count()).toBe(4);
+  });
+
+  test('in the dark theme Fridays take the dark danger colour and today its ring', async () => {
+    await open(`theme=dark&part=pickers&now=${tehranNewYear}`);
+    await openDatePicker('2024-03-10');
+    expect(await color('.k-day[data-day="4"]')).toBe(rgb(0xf97066));
+    await page.getByRole('button', { name: 'ماه بعد' }).click();
+    expect(await page.locator('.k-day[data-today]').getAttribute('data-day')).toBe('1');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: shotPath('kit-date-dark') });
+    await page.goBack();
+    await page.getByLabel('ساعت آغاز').fill('21:45');
+    await page.getByRole('button', { name: 'انتخاب ساعت' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('kit-time-dark') });
   });
 
   test('"امروز" gives today in Tehran, whatever the browser\'s zone', async () => {

@@ -1,5 +1,6 @@
 import { atom, type createStore } from 'jotai';
 import { MemoryDeviceAuthenticator, type DeviceAuthenticator } from './deviceAuth';
+import { MemoryHaptics, type Haptics } from './haptics';
 import { MemoryLifecycle, type Lifecycle } from './lifecycle';
 import { MemoryExternalApps, type ExternalApps } from './external';
 import { MemoryPreferences, type PreferencesStore } from './preferences';
@@ -18,6 +19,7 @@ export interface Platform {
   deviceAuth: DeviceAuthenticator;
   screenGuard: ScreenGuard;
   external: ExternalApps;
+  haptics: Haptics;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -49,6 +51,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     deviceAuth: new MemoryDeviceAuthenticator(),
     screenGuard: new MemoryScreenGuard(),
     external: new MemoryExternalApps(),
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@ import { WebNotifications } from './notifications';
 import { WebSoundOutput } from './sounds';
 import { WebDeviceAuthenticator } from './deviceAuth';
 import { WebExternalApps } from './external';
+import { WebHaptics } from './haptics';
 import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
 import { WebScreenGuard } from './screenGuard';
@@ -27,5 +28,6 @@ export async function webPlatform(): Promise<Platform> {
     deviceAuth: new WebDeviceAuthenticator(prefs),
     screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
+    haptics: new WebHaptics(),
   };
 }

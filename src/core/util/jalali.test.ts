@@ -45,6 +45,17 @@ describe('conversion', () => {
     expect(ymd(JalaliDate.fromJulianDay(last))).toEqual([1500, 12, 29]);
   });
 
+  test('the last covered year converts to its last day, and the day after is out of range', () => {
+    // Early Gregorian 3799 lies in Jalali 3177, the last year the calendar covers.
+    for (const [gm, gd] of [[1, 1], [3, 1], [3, 18]]) {
+      const want = toJalaali(3799, gm, gd);
+      expect(ymd(JalaliDate.fromGregorian(3799, gm, gd))).toEqual([want.jy, want.jm, want.jd]);
+    }
+    const lastDay = gregorianToJdn(3799, 3, 19);
+    expect(ymd(JalaliDate.fromJulianDay(lastDay))).toEqual([3177, 12, new JalaliDate(3177, 12, 1).monthLength]);
+    expect(() => JalaliDate.fromJulianDay(lastDay + 1)).toThrow(JalaliRangeError);
+  });
+
   test('Julian day numbers of Gregorian dates round-trip', () => {
     for (const [gy, gm, gd, jdn] of [
       [1970, 1, 1, 2440588],

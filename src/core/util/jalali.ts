@@ -131,19 +131,19 @@ export class JalaliDate {
   ) {}
 
   static fromJulianDay(d: number): JalaliDate {
-    let jy = gregorianYearOf(d) - 621;
-    const slot = yearSlot(jy);
-    let k = d - firstDayJdn[slot];
-    if (k >= 0) {
-      if (k <= 185) return new JalaliDate(jy, 1 + ((k / 31) | 0), (k % 31) + 1);
-      k -= 186;
-    } else {
-      // The day lies in the second half of the year before, whose Esfand has 30 days when that
-      // year was a leap year (this year's leap count is then 1).
+    const guess = gregorianYearOf(d) - 621;
+    // The guess can name the year after the last one the calendar covers (early in that
+    // Gregorian year); the day then lies in the last covered year, or past the range.
+    let jy = Math.min(guess, MAX_JALALI_YEAR);
+    let k = d - firstDayJdn[yearSlot(jy)];
+    if (k < 0) {
       jy -= 1;
-      k += 179;
-      if (leapPlusOne[slot] === 2) k += 1;
+      k = d - firstDayJdn[yearSlot(jy)];
+    } else if (guess > MAX_JALALI_YEAR && k >= (isJalaliLeapYear(jy) ? 366 : 365)) {
+      throw new JalaliRangeError();
     }
+    if (k <= 185) return new JalaliDate(jy, 1 + ((k / 31) | 0), (k % 31) + 1);
+    k -= 186;
     return new JalaliDate(jy, 7 + ((k / 30) | 0), (k % 30) + 1);
   }
 

@@ -53,6 +53,24 @@ describe('pickOne', () => {
   });
 });
 
+test('closing a sheet gives the focus back to what opened it', async () => {
+  render(
+    <NavigationRoot
+      root={
+        <button onClick={() => void pickOne(options, 'نوع پرونده')}>
+          انتخاب نوع
+        </button>
+      }
+    />,
+  );
+  const opener = screen.getByRole('button', { name: 'انتخاب نوع' });
+  opener.focus();
+  await act(async () => fireEvent.click(opener));
+  expect(document.activeElement).not.toBe(opener);
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بستن' })));
+  await waitFor(() => expect(document.activeElement).toBe(opener));
+});
+
 describe('confirm', () => {
   test.each([
     { how: 'barrier tap', act: () => fireEvent.click(screen.getByTestId('barrier')), expected: false },

@@ -49,6 +49,8 @@ interface Entry {
   resolve(value: unknown): void;
   guard?: () => boolean | Promise<boolean>;
   leaving: boolean;
+  /** What had the focus when the entry opened; it gets it back when the entry closes. */
+  opener: HTMLElement | null;
 }
 
 /** How long a closed entry stays drawn for its exit animation. */
@@ -118,6 +120,11 @@ export function NavigationRoot({ root }: { root: ReactNode }) {
         e.resolve(i === 0 && topIsResult ? topResult : e.dismissValue);
       });
       setDrawn((prev) => [...live.current, ...prev.filter((e) => e.leaving && !gone.includes(e)), ...gone]);
+      // After the redraw, when what lies below is no longer inert.
+      const opener = gone[0].opener;
+      setTimeout(() => {
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
+      }, 0);
       setTimeout(() => setDrawn((prev) => prev.filter((e) => !gone.includes(e))), exitMs);
       return gone.length;
     };
@@ -142,6 +149,7 @@ export function NavigationRoot({ root }: { root: ReactNode }) {
             dismissValue: opts.dismissValue,
             resolve: resolve as (v: unknown) => void,
             leaving: false,
+            opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
           };
           live.current.push(entry);
           redraw();

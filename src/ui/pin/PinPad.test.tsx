@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MemoryHaptics } from '../../platform/haptics';
+import { fakePlatform, installPlatform } from '../../platform/platform';
 import { PinPad, type PinPadProps } from './PinPad';
 
 afterEach(cleanup);
@@ -8,18 +11,23 @@ afterEach(cleanup);
 function pad(props: Partial<PinPadProps> = {}) {
   const onComplete = vi.fn<(digits: string) => void>();
   const all: PinPadProps = { title: 'رمز', onComplete, ...props };
-  const view = render(<PinPad {...all} />);
+  const haptics = new MemoryHaptics();
+  const store = createStore();
+  installPlatform(store, fakePlatform({ haptics }));
+  const view = render(<PinPad {...all} />, { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> });
   const filled = () => view.container.querySelectorAll('.pin-pad-dot[data-filled]').length;
   const tap = (...labels: string[]) => labels.forEach((l) => fireEvent.click(screen.getByRole('button', { name: l })));
   const rerender = (next: Partial<PinPadProps>) => view.rerender(<PinPad {...all} {...next} />);
-  return { onComplete, filled, tap, rerender, box: view.container.querySelector('.pin-pad') as HTMLElement };
+  return { onComplete, haptics, filled, tap, rerender, box: view.container.querySelector('.pin-pad') as HTMLElement };
 }
 
 describe('PIN pad', () => {
   test('four digits complete once with ASCII digits; later presses are ignored and delete still works', () => {
-    const { onComplete, filled, tap } = pad();
+    const { onComplete, haptics, filled, tap } = pad();
     tap('۱', '۲', '۰', '۹', '۵');
     expect(onComplete.mock.calls).toEqual([['1209']]);
+    // A click for each digit taken; the ignored fifth gives none.
+    expect(haptics.given).toEqual(['selection', 'selection', 'selection', 'selection']);
     expect(filled()).toBe(4);
     tap('حذف');
     expect(filled()).toBe(3);

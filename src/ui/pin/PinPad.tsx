@@ -1,6 +1,8 @@
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Txt } from '../../core/theme/txt';
 import { toFa } from '../../core/util/digits';
+import { platformAtom } from '../../platform/platform';
 import { Glyph } from '../icons/Glyph';
 import './pinPad.css';
 
@@ -30,6 +32,7 @@ export function PinPad({ title, hint, onComplete, error, busy = false, bioKey }:
   const [entered, setEntered] = useState('');
   const [shownError, setShownError] = useState(error ?? null);
   const box = useRef<HTMLDivElement>(null);
+  const store = useStore();
 
   if ((error ?? null) !== shownError) {
     setShownError(error ?? null);
@@ -42,6 +45,7 @@ export function PinPad({ title, hint, onComplete, error, busy = false, bioKey }:
 
   const press = (digit: string) => {
     if (busy || entered.length >= PIN_LENGTH) return;
+    store.get(platformAtom).haptics.selectionClick();
     const next = entered + digit;
     setEntered(next);
     if (next.length === PIN_LENGTH) onComplete(next);
