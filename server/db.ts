@@ -74,28 +74,6 @@ export const MIGRATIONS: readonly string[] = [
     sent_at INTEGER NOT NULL
   );
   `,
-  `
-  CREATE TABLE quib_profiles (
-    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    profile TEXT NOT NULL
-  );
-  CREATE TABLE quib_chats (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    chat_id TEXT NOT NULL,
-    turns INTEGER NOT NULL DEFAULT 0,
-    closed INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (user_id, chat_id)
-  );
-  CREATE TABLE quib_reports (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    question TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    reason TEXT NOT NULL,
-    note TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  `,
 ];
 
 /** Brings the database up to the newest schema step, each step in its own transaction. */

@@ -1,7 +1,6 @@
 import type { ApiRoutes } from './types';
 import { authRoutes } from './auth';
 import { meRoutes } from './me';
-import { quibRoutes } from './quib';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
-export const apiRoutes: readonly ApiRoutes[] = [authRoutes, meRoutes, quibRoutes];
+export const apiRoutes: readonly ApiRoutes[] = [authRoutes, meRoutes];
