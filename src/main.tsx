@@ -1,12 +1,32 @@
+import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VestrelApp } from './app/VestrelApp';
+import { debugLog } from './core/log';
+import { installPlatform } from './platform/platform';
+import { webPlatform } from './platform/web';
 
-function Boot() {
-  return <div style={{ fontFamily: 'sans-serif', padding: 24 }}>ویسترل</div>;
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  let platform;
+  try {
+    platform = await webPlatform();
+  } catch (e) {
+    // Starting on defaults would hide stored settings such as the app lock.
+    debugLog(`[main] platform not ready: ${(e as Error).name}`);
+    root.render(<p style={{ padding: 24, textAlign: 'center' }}>حافظهٔ برنامه خوانده نشد؛ برنامه را دوباره باز کنید.</p>);
+    return;
+  }
+  // The one root store owns every state container for the whole run; services start on first read.
+  const store = createStore();
+  installPlatform(store, platform);
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <VestrelApp />
+      </Provider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Boot />
-  </StrictMode>,
-);
+void main();

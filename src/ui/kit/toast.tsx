@@ -4,9 +4,12 @@ import './toast.css';
 
 const line = new ToastLine();
 
-/** Shows a short message at the bottom of the screen for 2 seconds, replacing the one on show. */
-export function toast(text: string): void {
-  line.show(text);
+/**
+ * Shows a short message at the bottom of the screen for 2 seconds (or `ms`), replacing the one on
+ * show. It lives above the navigation stack, so it outlives a swap of the screen beneath it.
+ */
+export function toast(text: string, ms?: number): void {
+  line.show(text, ms);
 }
 
 /** Draws the toast line; `NavigationRoot` mounts it above every page and sheet. */

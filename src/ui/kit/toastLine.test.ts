@@ -17,6 +17,15 @@ test('a message shows for 2 seconds and then hides', () => {
   expect(texts(line)).toEqual({ shown: null, hiding: null });
 });
 
+test('a message given its own time stays that long', () => {
+  const line = new ToastLine();
+  line.show('کد بازیابی پذیرفته شد', 6000);
+  vi.advanceTimersByTime(5999);
+  expect(texts(line).shown).toBe('کد بازیابی پذیرفته شد');
+  vi.advanceTimersByTime(1);
+  expect(texts(line)).toEqual({ shown: null, hiding: 'کد بازیابی پذیرفته شد' });
+});
+
 test('a second message hides the first at once and then shows for its full 2 seconds', () => {
   const line = new ToastLine();
   line.show('اول');

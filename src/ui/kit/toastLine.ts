@@ -2,6 +2,7 @@
 export interface ToastMessage {
   id: number;
   text: string;
+  ms: number;
 }
 
 export interface ToastState {
@@ -11,7 +12,7 @@ export interface ToastState {
   hiding: ToastMessage | null;
 }
 
-/** How long a message stays, and how long hiding one takes. */
+/** How long a message stays unless told otherwise, and how long hiding one takes. */
 export const toastMs = 2000;
 export const toastHideMs = 150;
 
@@ -34,8 +35,8 @@ export class ToastLine {
     return () => this.listeners.delete(listener);
   };
 
-  show(text: string): void {
-    const message = { id: this.nextId++, text };
+  show(text: string, ms = toastMs): void {
+    const message = { id: this.nextId++, text, ms };
     if (this.state.shown) this.hide();
     if (this.state.hiding) {
       this.pending = message;
@@ -47,7 +48,7 @@ export class ToastLine {
   private present(message: ToastMessage): void {
     this.set({ shown: message, hiding: this.state.hiding });
     clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => this.hide(), toastMs);
+    this.showTimer = setTimeout(() => this.hide(), message.ms);
   }
 
   private hide(): void {

@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { noZwnj } from '../src/testing/text';
+
+/** The visible text of the app without zero-width non-joiners. */
+export async function shownText(page: Page): Promise<string> {
+  return noZwnj(await page.locator('#root').innerText());
+}
+
+/** Waits until the app shows `text` (compared without zero-width non-joiners). */
+export async function waitForText(page: Page, text: string): Promise<void> {
+  await expect.poll(() => shownText(page), { timeout: 10_000 }).toContain(noZwnj(text));
+}
+
+/** Which screen the gate shows ("splash", "login", "lock", "onboarding", "chat"). */
+export async function gateScreen(page: Page): Promise<string | null> {
+  return page.locator('.v-gate').getAttribute('data-screen');
+}
+
+/** Types a number into the phone step and continues. */
+export async function enterPhone(page: Page, phone: string): Promise<void> {
+  await page.getByLabel('شماره موبایل').pressSequentially(phone);
+  await page.getByRole('button', { name: 'ادامه' }).click();
+}
+
+/** Signs in with a password from the first screen. */
+export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await enterPhone(page, phone);
+  await page.getByPlaceholder('رمز عبور').fill(password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+}

@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { appLockProvider } from '../auth/appLock';
+import { sessionProvider } from '../auth/session';
+import { DorvUser, SignedIn, SignedOut, type SessionState } from '../auth/sessionState';
+import { dorvProvider } from '../dorv/store';
+import { MemoryLifecycle } from '../platform/lifecycle';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { defaultQuibPrefs, quibPrefsProvider, type QuibPrefs } from '../quib/prefs';
+import { provideQuibApi } from '../quib/quibApi';
+import { quibConfigProvider } from '../quib/quibConfig';
+import { quibPushProvider } from '../quib/push';
+import { nav, NavigationRoot } from '../ui/nav/navigation';
+import { Gate } from './Gate';
+import { PushedTouches } from './PushedTouches';
+
+afterEach(() => cleanup());
+
+const user = new DorvUser(7, '09120000001', 'سارا رحیمی', 'سارا', 'رحیمی', true);
+const signedIn = new SignedIn(user);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/** The gate on a phone that never ran the app, once its first reads have finished. */
+async function showGate() {
+  const lifecycle = new MemoryLifecycle();
+  const store = createStore();
+  installPlatform(store, fakePlatform({ lifecycle }));
+  // The configuration fetch never answers: each test sets the configuration it needs.
+  provideQuibApi(store, { get: () => new Promise(() => {}), post: () => new Promise(() => {}), patch: async () => ({}) });
+  render(
+    <Provider store={store}>
+      <PushedTouches>
+        <NavigationRoot root={<Gate />} />
+      </PushedTouches>
+    </Provider>,
+  );
+  await settle();
+  const shown = () => document.querySelector('.v-gate')?.getAttribute('data-screen');
+  return { store, lifecycle, shown };
+}
+
+interface Arrangement {
+  session: SessionState;
+  locked?: boolean;
+  prefs?: QuibPrefs | null;
+  config?: { value: unknown; loading: boolean };
+}
+
+async function arrange(store: ReturnType<typeof createStore>, a: Arrangement) {
+  await act(async () => {
+    store.set(sessionProvider, a.session);
+    store.set(appLockProvider, locking(store, a.locked ?? false));
+    store.set(quibPrefsProvider, a.prefs === undefined ? defaultQuibPrefs.copyWith({ onboarded: true }) : a.prefs);
+    if (a.config) store.set(quibConfigProvider, a.config as { value: Record<string, unknown>; loading: boolean });
+  });
+  await settle();
+}
+
+/** The lock on with a PIN (so the lock screen does not open the device prompt by itself). */
+function locking(store: ReturnType<typeof createStore>, locked: boolean) {
+  const s = store.get(appLockProvider);
+  return locked ? { ...s, enabled: true, hasPin: true, biometric: false, locked } : { ...s, locked };
+}
+
+const notOnboarded = defaultQuibPrefs;
+
+describe('the gate shows the screen of the first row that holds', () => {
+  test.each<[string, Arrangement, string]>([
+    ['signed out while the lock is on', { session: new SignedOut(), locked: true }, 'login'],
+    ['signed in and locked, preferences not loaded', { session: signedIn, locked: true, prefs: null }, 'lock'],
+    ['signed in, preferences not loaded', { session: signedIn, prefs: null }, 'splash'],
+    ['not onboarded while the configuration loads', { session: signedIn, prefs: notOnboarded, config: { value: undefined, loading: true } }, 'splash'],
+    ['onboarded on another phone', { session: signedIn, prefs: notOnboarded, config: { value: { profile: { onboarding_completed: true } }, loading: false } }, 'chat'],
+    ['"onboarding_completed" as a text', { session: signedIn, prefs: notOnboarded, config: { value: { profile: { onboarding_completed: 'true' } }, loading: false } }, 'onboarding'],
+    ['"onboarding_completed" as a number', { session: signedIn, prefs: notOnboarded, config: { value: { profile: { onboarding_completed: 1 } }, loading: false } }, 'onboarding'],
+    ['not onboarded, empty configuration', { session: signedIn, prefs: notOnboarded, config: { value: {}, loading: false } }, 'onboarding'],
+    ['onboarded here', { session: signedIn }, 'chat'],
+  ])('%s', async (_name, arrangement, expected) => {
+    const { store, shown } = await showGate();
+    await arrange(store, arrangement);
+    await expect.poll(shown).toBe(expected);
+  });
+
+  test('the session restoring and the lock settings not yet read show the splash', async () => {
+    const { store, shown } = await showGate();
+    expect(shown()).toBe('login');
+    await arrange(store, { session: signedIn });
+    await act(async () => store.set(appLockProvider, { ...store.get(appLockProvider), loaded: false }));
+    expect(shown()).toBe('splash');
+  });
+});
+
+describe('what the gate reports', () => {
+  test('a pointer-down anywhere on its screen reaches the lock and still reaches the screen', async () => {
+    const { store } = await showGate();
+    const touched = vi.spyOn(appLockProvider.notifier(store), 'touched');
+    const input = await screen.findByLabelText('شماره موبایل');
+    // Once, though the listener around the stack sees it as well.
+    const seen = vi.fn();
+    input.addEventListener('pointerdown', seen);
+    fireEvent.pointerDown(input);
+    expect(touched).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, SessionState, string[]]>([
+    ['signed out', new SignedOut(), ['backgrounded', 'resumed']],
+    ['signed in', signedIn, ['backgrounded', 'resumed', 'sync']],
+  ])('pause and resume while %s', async (_name, session, calls) => {
+    const { store, lifecycle } = await showGate();
+    await arrange(store, { session });
+    const seen: string[] = [];
+    const lock = appLockProvider.notifier(store);
+    vi.spyOn(lock, 'backgrounded').mockImplementation(() => seen.push('backgrounded'));
+    vi.spyOn(lock, 'resumed').mockImplementation(() => seen.push('resumed'));
+    vi.spyOn(dorvProvider.notifier(store), 'sync').mockImplementation(async () => void seen.push('sync'));
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(seen).toEqual(calls);
+  });
+
+  test('push registration is started on builds while signed in only', async () => {
+    const { store } = await showGate();
+    const init = vi.spyOn(quibPushProvider(store), 'init');
+    await arrange(store, { session: new SignedOut(), locked: true });
+    expect(init).not.toHaveBeenCalled();
+    await arrange(store, { session: signedIn });
+    expect(init).toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a profile object', { profile: { tone: 'casual' } }, { tone: 'casual' }],
+    ['a profile that is a list', { profile: ['casual'] }, null],
+    ['no profile', { features: {} }, null],
+  ])('a new configuration with %s', async (_name, value, copied) => {
+    const { store } = await showGate();
+    await arrange(store, { session: signedIn });
+    const fromServer = vi.spyOn(quibPrefsProvider.notifier(store), 'fromServer');
+    await act(async () => store.set(quibConfigProvider, { value: value as Record<string, unknown>, loading: false }));
+    if (copied) expect(fromServer).toHaveBeenCalledWith(copied);
+    else expect(fromServer).not.toHaveBeenCalled();
+  });
+});
+
+describe('pages pushed above the gate', () => {
+  async function withPushedPage() {
+    const gate = await showGate();
+    await arrange(gate.store, { session: signedIn });
+    act(() => void nav().push(<p>صفحهٔ تنظیمات</p>));
+    await settle();
+    expect(nav().depth()).toBe(1);
+    return gate;
+  }
+
+  test('are closed when the lock engages', async () => {
+    const { store, shown } = await withPushedPage();
+    await act(async () => store.set(appLockProvider, locking(store, true)));
+    expect(shown()).toBe('lock');
+    expect(nav().depth()).toBe(0);
+  });
+
+  test('report their touches once each, as the gate reports its own', async () => {
+    const { store } = await withPushedPage();
+    const touched = vi.spyOn(appLockProvider.notifier(store), 'touched');
+    fireEvent.pointerDown(screen.getByText('صفحهٔ تنظیمات'));
+    expect(touched).toHaveBeenCalledTimes(1);
+  });
+
+  test('stay when the session expires; the sign-in screen lies beneath them', async () => {
+    const { store, shown } = await withPushedPage();
+    await act(async () => store.set(sessionProvider, new SignedOut(true)));
+    await settle();
+    expect(shown()).toBe('login');
+    expect(nav().depth()).toBe(1);
+  });
+});
