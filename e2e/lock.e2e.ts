@@ -159,6 +159,22 @@ describe('setting a PIN and locking', () => {
   });
 });
 
+describe('the dark theme at the largest text size', () => {
+  test('the settings and the PIN page fit a narrow phone, the PIN page\'s hint wrapping inside it', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(`${h.server.url}/e2e/pages/lock.html?theme=dark&scale=1.12`);
+    await page.getByText('قفل برنامه با رمز').waitFor();
+    await shot('lock-settings-dark');
+    await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
+    await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
+    await shot('pin-flow-dark-large');
+    const line = await page.locator('.pin-pad-line').boundingBox();
+    expect(line!.x).toBeGreaterThanOrEqual(0);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(360);
+    expect(await page.locator('.pin-pad-line').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});
+
 describe('a forgotten PIN', () => {
   test('signing out from the lock screen, once confirmed, switches the lock off and deletes the PIN', async () => {
     await switchLockOn('8080');
