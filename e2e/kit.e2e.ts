@@ -90,9 +90,20 @@ describe('navigation', () => {
   test('a pushed page shows the back button and the browser back button closes it', async () => {
     await open('part=pickers');
     expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
+    const header = async () => {
+      const visible = page.locator('.k-nav-page:not([data-covered]) .k-appbar');
+      const texts = (await visible.locator('.k-appbar-texts').boundingBox())!;
+      const toggle = (await visible.getByRole('button', { name: 'حالت تیره' }).boundingBox())!;
+      return { textsRight: texts.x + texts.width, textsLeft: texts.x, toggleRight: toggle.x + toggle.width };
+    };
+    const onRoot = await header();
     await page.getByRole('button', { name: 'صفحهٔ تازه' }).click();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor();
     await page.waitForTimeout(250);
+    // 8 + the 40 of the back button (blank on the root) + 8 from the right edge, on both screens:
+    // the title does not move; the texts run up to the theme switch, 8 from the left edge.
+    expect(onRoot).toEqual({ textsRight: 390 - 56, textsLeft: 48, toggleRight: 48 });
+    expect(await header()).toEqual(onRoot);
     await page.screenshot({ path: shotPath('kit-pushed-page') });
     await page.goBack();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor({ state: 'detached' });
