@@ -23,7 +23,7 @@ import './chat/chat.css';
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
 /** Messages drawn when a conversation opens; older ones are drawn as the list is scrolled up. */
-export const DRAWN_AT_OPEN = 30;
+export const DRAWN_AT_OPEN = 20;
 
 /** The assistant's screen: the one open conversation, its status and the composer. */
 export function ChatScreen() {
