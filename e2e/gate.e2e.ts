@@ -61,6 +61,12 @@ describe('onboarding after the first sign-in', () => {
     expect(await page.getByRole('button', { name: 'رد شدن' }).count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath('onboarding-3') });
+    // The phone's dark theme, followed while no theme was chosen in the app.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('onboarding-3-dark') });
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.getByRole('button', { name: 'شروع کنیم' }).click();
     await expect.poll(() => gateScreen(page)).toBe('chat');
     await page.getByTestId('chat-screen').waitFor();

@@ -5,6 +5,7 @@ import { captureLog } from '../core/log';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { MemorySoundOutput } from '../platform/sounds';
+import { ToolCall } from './answerParts';
 import { Chat, Msg } from './chat';
 import { chatProvider, noReplyText } from './chatController';
 import { FakeQuibApi, type FakeCall } from './fakeQuibApi';
@@ -443,6 +444,21 @@ describe('generations', () => {
     expect(state().chat.msgs).toEqual([]);
     expect(old.msgs.map((m) => m.text)).toEqual(['q']);
     expect(state()).toMatchObject({ mode: 'deep', busy: false, waiting: false });
+  });
+
+  test('a call decided in a reopened conversation goes on with that conversation\'s messages', async () => {
+    const { c, agent } = await setup();
+    const first = c.send('پرسش گفتگوی قبلی');
+    (await agent(0)).resolve({ reply: 'پاسخ' });
+    await first;
+    const waiting = new ToolCall('w', 'open_screen', { screen: 'laws' }, true);
+    const saved = new Chat('saved', [new Msg(true, 'پرسش گفتگوی ذخیره‌شده'), new Msg(false, '', { calls: [waiting] })]);
+    c.open(saved);
+    const decided = c.decide(waiting, true);
+    const next = await agent(1);
+    expect([next.sent.chat_id, next.sent.messages]).toEqual(['saved', [{ role: 'user', content: 'پرسش گفتگوی ذخیره‌شده' }]]);
+    next.resolve({ reply: 'ادامه' });
+    await decided;
   });
 
   test('open carries mode and web over and clears the rest', async () => {
