@@ -23,7 +23,7 @@ import './chat/chat.css';
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
 /** Messages drawn when a conversation opens; older ones are drawn as the list is scrolled up. */
-export const DRAWN_AT_OPEN = 30;
+export const DRAWN_AT_OPEN = 20;
 
 /** The assistant's screen: the one open conversation, its status and the composer. */
 export function ChatScreen() {
@@ -94,12 +94,14 @@ export function ChatScreen() {
     const before = seen.current;
     seen.current = { id: chat.id, count: msgs.length, busy: state.busy };
     if (!before || before.id !== chat.id || (before.count === 0 && msgs.length > 0)) {
-      const frame = requestAnimationFrame(() => {
+      // Not cancelled by a quick next change: the watch for older messages must still be armed.
+      const id = chat.id;
+      requestAnimationFrame(() => {
         const el = list.current;
         if (el) el.scrollTop = el.scrollHeight;
-        setAtEnd(chat.id);
+        setAtEnd(id);
       });
-      return () => cancelAnimationFrame(frame);
+      return;
     }
     if (before.count !== msgs.length || before.busy !== state.busy) toEnd();
   }, [state, chat.id, msgs.length, toEnd]);
