@@ -24,11 +24,14 @@ async function open(query: string) {
 
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255})`;
 const color = (sel: string) => page.locator(sel).first().evaluate((el) => getComputedStyle(el).color);
-const result = () => page.getByTestId('result').innerText();
+/** The value a kit call completed with; the page shows it as the app would. */
+const result = () => page.getByTestId('result').getAttribute('data-value');
+const shownResult = async () => noZwnj(await page.getByTestId('result').innerText());
 
-async function openDatePicker(day: string) {
-  await page.getByLabel('روز آغاز').fill(day);
-  await page.getByRole('button', { name: 'انتخاب تاریخ' }).click();
+/** Opens the date picker from the start-day field, stored as `day`. */
+async function openDatePicker(day: string, query = '') {
+  await open(`part=pickers&now=${tehranNewYear}&day=${day}${query && `&${query}`}`);
+  await page.getByRole('button', { name: 'روز آغاز' }).click();
   await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).waitFor();
 }
 
@@ -87,9 +90,20 @@ describe('navigation', () => {
   test('a pushed page shows the back button and the browser back button closes it', async () => {
     await open('part=pickers');
     expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
+    const header = async () => {
+      const visible = page.locator('.k-nav-page:not([data-covered]) .k-appbar');
+      const texts = (await visible.locator('.k-appbar-texts').boundingBox())!;
+      const toggle = (await visible.getByRole('button', { name: 'حالت تیره' }).boundingBox())!;
+      return { textsRight: texts.x + texts.width, textsLeft: texts.x, toggleRight: toggle.x + toggle.width };
+    };
+    const onRoot = await header();
     await page.getByRole('button', { name: 'صفحهٔ تازه' }).click();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor();
     await page.waitForTimeout(250);
+    // 8 + the 40 of the back button (blank on the root) + 8 from the right edge, on both screens:
+    // the title does not move; the texts run up to the theme switch, 8 from the left edge.
+    expect(onRoot).toEqual({ textsRight: 390 - 56, textsLeft: 48, toggleRight: 48 });
+    expect(await header()).toEqual(onRoot);
     await page.screenshot({ path: shotPath('kit-pushed-page') });
     await page.goBack();
     await page.getByRole('heading', { name: 'صفحهٔ دوم' }).waitFor({ state: 'detached' });
@@ -125,6 +139,7 @@ describe('navigation', () => {
     await page.screenshot({ path: shotPath('kit-confirm') });
     await page.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect.poll(result).toBe('true');
+    expect(await shownResult()).toBe('بله');
     await page.getByRole('button', { name: 'پرسش حذف' }).click();
     await page.getByTestId('barrier').last().click({ position: { x: 20, y: 20 } });
     await expect.poll(result).toBe('false');
@@ -163,7 +178,6 @@ describe('navigation', () => {
 
 describe('date picker', () => {
   test('paging months across Esfand and Farvardin, with a 29-day Esfand 1402', async () => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     await openDatePicker('2024-03-20');
     expect(await monthLabel()).toBe('فروردین ۱۴۰۳');
     await page.getByRole('button', { name: 'ماه قبل' }).click();
@@ -178,17 +192,20 @@ describe('date picker', () => {
   });
 
   test('a leap year\'s Esfand has 30 days, and picking a day gives its ISO day', async () => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     await openDatePicker('2025-03-01');
     expect(await monthLabel()).toBe('اسفند ۱۴۰۳');
     expect(await dayCount()).toBe(30);
     await page.locator('.k-day[data-day="30"]').click();
     await expect.poll(result).toBe('2025-03-20');
-    expect(noZwnj(await page.getByTestId('result-fa').innerText())).toBe('۳۰ اسفند ۱۴۰۳');
+    // Shown as the app shows days: Jalali, in Persian digits, in the field and in the result.
+    expect(await shownResult()).toBe('۳۰ اسفند ۱۴۰۳');
+    expect(noZwnj(await page.getByRole('button', { name: 'روز آغاز' }).locator('.k-picker-text').innerText())).toBe('۳۰ اسفند ۱۴۰۳');
+    expect(await page.locator('.k-nav').innerText()).not.toMatch(/[0-9]/);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.screenshot({ path: shotPath('kit-pickers-result') });
   });
 
   test('Fridays are in the danger colour, the selected day in onInk, other days in text', async () => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     // 11 Esfand 1402 is a Friday and the selected day; 4, 18 and 25 are the other Fridays.
     await openDatePicker('2024-03-01');
     expect(await color('.k-month-weekday[data-holiday]')).toBe(rgb(0xd92d20));
@@ -199,29 +216,25 @@ describe('date picker', () => {
   });
 
   test('in the dark theme Fridays take the dark danger colour and today its ring', async () => {
-    await open(`theme=dark&part=pickers&now=${tehranNewYear}`);
-    await openDatePicker('2024-03-10');
+    await openDatePicker('2024-03-10', 'theme=dark&time=21:45');
     expect(await color('.k-day[data-day="4"]')).toBe(rgb(0xf97066));
     await page.getByRole('button', { name: 'ماه بعد' }).click();
     expect(await page.locator('.k-day[data-today]').getAttribute('data-day')).toBe('1');
     await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('kit-date-dark') });
     await page.goBack();
-    await page.getByLabel('ساعت آغاز').fill('21:45');
-    await page.getByRole('button', { name: 'انتخاب ساعت' }).click();
+    await page.getByRole('button', { name: 'ساعت آغاز' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('kit-time-dark') });
   });
 
   test('"امروز" gives today in Tehran, whatever the browser\'s zone', async () => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     await openDatePicker('2023-10-01');
     await page.getByRole('button', { name: 'امروز' }).click();
     await expect.poll(result).toBe('2024-03-20');
   });
 
   test('the years page around Mehr 1402 and choosing a year keeps the month', async () => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     await openDatePicker('2023-10-01');
     expect(await page.locator('.k-day[data-today]').count()).toBe(0);
     await page.getByTestId('month-label').click();
@@ -245,7 +258,6 @@ describe('date picker', () => {
     { day: '3798-12-25', steps: 2, last: 'اسفند ۳۱۷۷', button: 'ماه بعد', page: 'دوازده سال بعد' },
     { day: '0560-04-25', steps: 1, last: 'فروردین -۶۱', button: 'ماه قبل', page: 'دوازده سال پیش' },
   ])('the picker does not page past the calendar at $last', async ({ day, steps, last, button, page: pageButton }) => {
-    await open(`part=pickers&now=${tehranNewYear}`);
     await openDatePicker(day);
     for (let i = 0; i < steps; i++) await page.getByRole('button', { name: button }).click();
     expect(await monthLabel()).toBe(last);
@@ -257,9 +269,10 @@ describe('date picker', () => {
 });
 
 describe('time picker', () => {
+  /** Opens the time picker from the start-time field, stored as `text`. */
   async function openTimePicker(text: string) {
-    await page.getByLabel('ساعت آغاز').fill(text);
-    await page.getByRole('button', { name: 'انتخاب ساعت' }).click();
+    await open(`part=pickers${text && `&time=${encodeURIComponent(text)}`}`);
+    await page.getByRole('button', { name: 'ساعت آغاز' }).click();
     await page.getByRole('dialog', { name: 'انتخاب ساعت' }).waitFor();
   }
   const shown = async () => [await page.getByLabel('ساعت', { exact: true }).inputValue(), await page.getByLabel('دقیقه', { exact: true }).inputValue()];
@@ -271,7 +284,6 @@ describe('time picker', () => {
     { text: '18', opens: ['۱۸', '۰۰'], gives: '18:00' },
     { text: '25:70', opens: ['۰۹', '۰۰'], gives: '09:00' },
   ])('"$text" opens at $opens and gives $gives when confirmed unchanged', async ({ text, opens, gives }) => {
-    await open('part=pickers');
     await openTimePicker(text);
     expect(await shown()).toEqual(opens);
     await page.getByRole('button', { name: 'تأیید' }).click();
@@ -279,7 +291,6 @@ describe('time picker', () => {
   });
 
   test('hours past 23 and minutes past 59 are refused; 9 and 3 give 09:03', async () => {
-    await open('part=pickers');
     await openTimePicker('');
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('kit-time') });
@@ -297,11 +308,11 @@ describe('time picker', () => {
     await page.screenshot({ path: shotPath('kit-time-refused') });
     await page.getByRole('button', { name: 'تأیید' }).click();
     await expect.poll(result).toBe('09:03');
-    expect(await page.getByTestId('result-fa').innerText()).toBe('۰۹:۰۳');
+    expect(await shownResult()).toBe('۰۹:۰۳');
+    expect(await page.getByRole('button', { name: 'ساعت آغاز' }).locator('.k-picker-text').innerText()).toBe('۰۹:۰۳');
   });
 
   test('the steppers wrap around the clock and cancel gives none', async () => {
-    await open('part=pickers');
     await openTimePicker('23:59');
     await page.getByRole('button', { name: 'ساعت بیشتر' }).click();
     await page.getByRole('button', { name: 'دقیقه بیشتر' }).click();

@@ -147,28 +147,60 @@ function Art() {
   );
 }
 
+/** A picker's answer as the app shows it: days in Jalali, every number in Persian digits. */
+function shownResult(raw: string): string {
+  if (/^\d{4}-\d\d-\d\d$/.test(raw)) return fmtDateLong(raw);
+  if (/^\d\d:\d\d$/.test(raw)) return fmtTime(raw);
+  if (raw === 'true') return 'بله';
+  if (raw === 'false') return 'خیر';
+  return raw;
+}
+
+/** A stored day as its Jalali date; the raw text when it is not a day the calendar knows. */
+function shownDay(day: string): string {
+  try {
+    return fmtDateLong(day);
+  } catch {
+    return day;
+  }
+}
+
 function Pickers() {
-  const [dayIn, setDayIn] = useState('');
-  const [timeIn, setTimeIn] = useState('');
+  // ?day= and ?time= are the stored values the pickers open on (odd ones included, to test them).
+  const [day, setDay] = useState(params.get('day') ?? '');
+  const [time, setTime] = useState(params.get('time') ?? '');
   const [result, setResult] = useState('—');
   const show = (value: unknown) => setResult(value === undefined ? 'هیچ' : String(value));
   return (
     <Part name="pickers" title="انتخاب‌گرها">
-      <DorvField label="روز آغاز" value={dayIn} onChanged={setDayIn} ltr hint="2024-03-19" />
-      <DorvField label="ساعت آغاز" value={timeIn} onChanged={setTimeIn} ltr hint="09:00" />
+      <PickerField
+        label="روز آغاز"
+        value={day && shownDay(day)}
+        placeholder="انتخاب کنید"
+        onTap={async () => {
+          const picked = await pickDate(day || null);
+          if (picked !== undefined) setDay(picked);
+          show(picked);
+        }}
+      />
+      <PickerField
+        label="ساعت آغاز"
+        value={fmtTime(time)}
+        placeholder="--:--"
+        onTap={async () => {
+          const picked = await pickTime(time || null);
+          if (picked !== undefined) setTime(picked);
+          show(picked);
+        }}
+      />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <OutlineBtn label="انتخاب تاریخ" onPressed={async () => show(await pickDate(dayIn || null))} />
-        <OutlineBtn label="انتخاب ساعت" onPressed={async () => show(await pickTime(timeIn || null))} />
         <OutlineBtn label="پرسش حذف" onPressed={async () => show(await confirm('این پرونده حذف شود؟', { body: 'یادداشت‌ها و جلسه‌های آن هم پاک می‌شوند.' }))} />
         <OutlineBtn label="برگهٔ بلند" onPressed={async () => show(await longSheet())} />
         <OutlineBtn label="دو پیام" onPressed={() => { toast('پیام نخست'); toast('پیام دوم'); }} />
         <OutlineBtn label="صفحهٔ تازه" onPressed={() => void openPage()} />
       </div>
       <div style={{ ...Txt.s(14, { weight: 700, color: c.text }), marginTop: 12 }}>
-        نتیجه: <output data-testid="result">{result}</output>
-      </div>
-      <div style={Txt.s(12, { color: c.muted })} data-testid="result-fa">
-        {/^\d{4}-\d\d-\d\d$/.test(result) ? fmtDateLong(result) : /^\d\d:\d\d$/.test(result) ? fmtTime(result) : ''}
+        نتیجه: <output data-testid="result" data-value={result}>{shownResult(result)}</output>
       </div>
     </Part>
   );
@@ -179,12 +211,12 @@ function longSheet() {
     (close) => (
       <ListGroup>
         {Array.from({ length: 30 }, (_, i) => (
-          <DorvRow key={i} title={`ردیف ${toFa(i + 1)}`} onTap={() => close(`row-${i + 1}`)} />
+          <DorvRow key={i} title={`ردیف ${toFa(i + 1)}`} onTap={() => close(`ردیف ${toFa(i + 1)}`)} />
         ))}
       </ListGroup>
     ),
     'برگهٔ بلند',
-    { footer: (close) => <PrimaryBtn label="ذخیره" onPressed={() => close('saved')} /> },
+    { footer: (close) => <PrimaryBtn label="ذخیره" onPressed={() => close('ذخیره شد')} /> },
   );
 }
 

@@ -85,11 +85,17 @@ const demoUser = expect.objectContaining({
 });
 
 describe('restore', () => {
-  test('without stored tokens: signed out, no request', async () => {
-    const { store } = run();
+  test.each([
+    ['no stored tokens', {}],
+    ['only the access token stored', { [ACCESS_TOKEN_KEY]: 'access-without-refresh' }],
+  ])('%s: signed out, no request', async (_name, stored: Record<string, string>) => {
+    const platform = fakePlatform();
+    for (const [key, value] of Object.entries(stored)) (platform.secure as MemorySecureStore).values.set(key, value);
+    const { store, api } = run(platform);
     expect(store.get(sessionProvider)).toBeInstanceOf(SessionRestoring);
     expect(await settled(store)).toEqual(new SignedOut(false));
     expect(await control.requests()).toEqual([]);
+    expect(api.accessToken).toBeNull();
   });
 
   test('stored tokens and a reachable server: signed in with the server user, cached', async () => {
@@ -303,29 +309,37 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
+  const signInCalls = {
+    'a password sign-in': ['/auth/login/password', (s: Session) => s.loginWithPassword(DEMO_USER.phone, DEMO_USER.password)],
+    'a sign-up': ['/auth/otp/verify', (s: Session) => s.signUp(DEMO_NEW_PHONE, '123456', 'Tehran#1403')],
+  } as const;
   test.each([
-    ['no object', '[]'],
-    ['no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
-    ['no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
-  ])('a sign-in reply with %s is refused and stores nothing', async (_name, body) => {
+    ['a password sign-in', 'no object', '[]'],
+    ['a password sign-in', 'no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
+    ['a password sign-in', 'no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
+    ['a sign-up', 'no object', '[]'],
+    ['a sign-up', 'no access token', '{"success":true,"data":{"refresh_token":"r","user":{"id":5}}}'],
+  ] as const)('%s whose reply has %s is refused and stores nothing', async (call, _name, body) => {
     const { session, store, secure, api } = run();
     await settled(store);
-    await control.fault({ method: 'POST', path: '/auth/login/password', status: 200, body, contentType: 'application/json' });
-    const e = await refusal(session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password));
+    const [path, operation] = signInCalls[call];
+    await control.fault({ method: 'POST', path, status: 200, body, contentType: 'application/json' });
+    const e = await refusal(operation(session));
     expect({ code: e.code, message: noZwnj(e.message) }).toEqual({ code: 'unexpected_error', message: 'پاسخ ورود نامعتبر است.' });
     expect(secure.values.size).toBe(0);
     expect(api.accessToken).toBeNull();
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
-  test('resetPassword: SMS code, then the second factor when the server asks for it', async () => {
+  test('resetPassword: SMS code, then the second factor when the server asks for it; codes typed in Persian digits', async () => {
     const { session, store } = run();
     await settled(store);
     const { devCode } = await session.requestCode(DEMO_2FA_USER.phone, true);
-    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024'));
+    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024'));
     expect(e.code).toBe('two_factor_required');
     const code = totpCode(DEMO_2FA_USER.totpSecret);
-    await session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024', { twoFactorCode: code });
+    await session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024', { twoFactorCode: toFa(code) });
     expect(await bodies('POST', '/auth/password/reset')).toEqual([
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024' },
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024', two_factor_code: code },

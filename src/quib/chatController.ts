@@ -116,13 +116,15 @@ export class ChatController {
     // A failed step of another conversation is never sent again into this one.
     this.failedBody = undefined;
     const next = chat ?? new Chat(newId(), [], { assistant });
+    // Calls still waiting in a reopened conversation go on with its own messages, never with the
+    // history of the conversation open before it.
+    this.history = historyOf(next.msgs);
     this.ctx.set(new ChatState(next, undefined, this.state.mode, this.state.web));
   }
 
   /** The session stopped being signed in: a new empty conversation, nothing of the old one kept. */
   private signedOut(): void {
     this.open();
-    this.history = [];
     this.toolResults = undefined;
     this.results.clear();
     this.restoreText = undefined;

@@ -73,6 +73,18 @@ describe('DorvField', () => {
     expect(screen.getByLabelText('یادداشت').tagName).toBe('TEXTAREA');
     expect(screen.getByLabelText('مبلغ').getAttribute('inputmode')).toBe('numeric');
   });
+
+  test.each([
+    { maxLines: 4, keyboardType: undefined, box: 'TEXTAREA', inputmode: 'text' },
+    { maxLines: 3, keyboardType: 'email', box: 'TEXTAREA', inputmode: 'email' },
+    { maxLines: 2, keyboardType: 'text', box: 'TEXTAREA', inputmode: 'text' },
+    { maxLines: 1, keyboardType: 'phone', box: 'INPUT', inputmode: 'tel' },
+  ] as const)('maxLines=$maxLines with keyboardType=$keyboardType is a $box asking for the $inputmode keys', ({ maxLines, keyboardType, box, inputmode }) => {
+    render(<DorvField label="نشانی" value="" onChanged={() => {}} maxLines={maxLines} keyboardType={keyboardType} />);
+    const field = screen.getByLabelText('نشانی');
+    expect(field.tagName).toBe(box);
+    expect(field.getAttribute('inputmode')).toBe(inputmode);
+  });
 });
 
 test.each([

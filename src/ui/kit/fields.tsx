@@ -58,6 +58,8 @@ export function DorvField({ label, value, onChanged, hint, keyboardType, maxLine
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const keyboard = keyboardOf(money, keyboardType, maxLines);
+  // The line count decides the box; the keyboard type only which keys the phone offers.
+  const multiline = maxLines > 1;
   const shownSuffix = suffix ?? (money ? 'تومان' : undefined);
 
   // Grouping moves characters around the caret; a money field keeps it at the end.
@@ -69,10 +71,10 @@ export function DorvField({ label, value, onChanged, hint, keyboardType, maxLine
   // A multi-line field grows with its text up to `maxLines`.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || keyboard !== 'multiline') return;
+    if (!el || !multiline) return;
     el.style.height = 'auto';
     el.style.height = `${el.scrollHeight}px`;
-  }, [keyboard, value]);
+  }, [multiline, value]);
 
   const common = {
     id,
@@ -89,7 +91,7 @@ export function DorvField({ label, value, onChanged, hint, keyboardType, maxLine
   return (
     <FieldLabel label={label} caption={caption} htmlFor={id}>
       <div className="k-input-box">
-        {keyboard === 'multiline' ? (
+        {multiline ? (
           <textarea {...common} rows={1} enterKeyHint="enter" style={{ maxHeight: `calc(${maxLines} * 1.6em + 28px)` }} />
         ) : (
           <input {...common} type={keyboard === 'email' ? 'email' : keyboard === 'url' ? 'url' : keyboard === 'phone' ? 'tel' : 'text'} />
