@@ -92,6 +92,13 @@ describe('setting a PIN and locking', () => {
     await expectText('یک رمز ۴ رقمی انتخاب کنید');
     await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
     await shot('pin-flow-set');
+    // The PIN page fades in over 160 ms; the page holding it does not slide.
+    const motion = await page.locator('.k-nav-pushed').evaluate((el) => {
+      const own = getComputedStyle(el);
+      const flow = getComputedStyle(el.firstElementChild!);
+      return [own.animationName, flow.animationName, flow.animationDuration];
+    });
+    expect(motion).toEqual(['none', 'pin-flow-in', '0.16s']);
     await typePin('1234');
     await typePin('1243');
     await expectText('دو رمز یکسان نبود؛ دوباره شروع کنید');
