@@ -72,6 +72,23 @@ describe('kit surfaces', () => {
     await page.getByRole('button', { name: 'حالت روشن', exact: true }).waitFor();
   });
 
+  test('held down, the theme switch shows its tooltip inside the screen and keeps the theme', async () => {
+    await open('theme=light&part=surfaces');
+    const toggle = page.getByRole('button', { name: 'حالت تیره', exact: true });
+    const box = (await toggle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByRole('tooltip').waitFor();
+    await page.mouse.up();
+    expect(noZwnj(await page.getByRole('tooltip').innerText())).toBe('حالت تیره');
+    const tip = (await page.getByRole('tooltip').boundingBox())!;
+    expect(tip.x).toBeGreaterThanOrEqual(0);
+    expect(tip.y).toBeGreaterThan(box.y + box.height);
+    await page.screenshot({ path: shotPath('kit-tooltip') });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+  });
+
   test('the money field groups digits as typed, in Persian digits, with the caret at the end', async () => {
     await open('part=fields');
     const money = page.getByLabel('مبلغ خواسته');
