@@ -65,6 +65,17 @@ describe('kit surfaces', () => {
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
   });
 
+  test('the header stays at the top while a long page scrolls', async () => {
+    await open('theme=light');
+    const root = page.locator('.k-nav-root');
+    expect(await root.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
+    await root.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole('button', { name: 'صفحهٔ تازه' }).waitFor();
+    expect((await page.locator('.k-appbar').boundingBox())!.y).toBe(0);
+    expect(await page.getByRole('button', { name: 'حالت تیره', exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('kit-scrolled') });
+  });
+
   test('the theme switch flips the palette and its tooltip', async () => {
     await open('theme=light&part=surfaces');
     await page.getByRole('button', { name: 'حالت تیره', exact: true }).click();
