@@ -65,11 +65,39 @@ describe('kit surfaces', () => {
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
   });
 
+  test('the header stays at the top while a long page scrolls', async () => {
+    await open('theme=light');
+    const root = page.locator('.k-nav-root');
+    expect(await root.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
+    await root.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole('button', { name: 'صفحهٔ تازه' }).waitFor();
+    expect((await page.locator('.k-appbar').boundingBox())!.y).toBe(0);
+    expect(await page.getByRole('button', { name: 'حالت تیره', exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('kit-scrolled') });
+  });
+
   test('the theme switch flips the palette and its tooltip', async () => {
     await open('theme=light&part=surfaces');
     await page.getByRole('button', { name: 'حالت تیره', exact: true }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await page.getByRole('button', { name: 'حالت روشن', exact: true }).waitFor();
+  });
+
+  test('held down, the theme switch shows its tooltip inside the screen and keeps the theme', async () => {
+    await open('theme=light&part=surfaces');
+    const toggle = page.getByRole('button', { name: 'حالت تیره', exact: true });
+    const box = (await toggle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByRole('tooltip').waitFor();
+    await page.mouse.up();
+    expect(noZwnj(await page.getByRole('tooltip').innerText())).toBe('حالت تیره');
+    const tip = (await page.getByRole('tooltip').boundingBox())!;
+    expect(tip.x).toBeGreaterThanOrEqual(0);
+    expect(tip.y).toBeGreaterThan(box.y + box.height);
+    await page.screenshot({ path: shotPath('kit-tooltip') });
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
   });
 
   test('the money field groups digits as typed, in Persian digits, with the caret at the end', async () => {

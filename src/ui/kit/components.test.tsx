@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PrimaryBtn } from './buttons';
 import { ChipRow, DorvSwitch, Segmented } from './choices';
+import { RoundIcon } from './labels';
 import { DorvRow } from './rows';
 import { DorvCard, ListGroup } from './surfaces';
+import { longPressMs, tooltipShowMs } from './tooltip';
 
 afterEach(() => cleanup());
 
@@ -116,5 +118,36 @@ describe('choosers report taps, the selected entry included', () => {
     render(<DorvSwitch value={true} onChanged={changed} label="صدا" />);
     fireEvent.click(screen.getByRole('switch', { name: 'صدا' }));
     expect(changed).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('an icon button held down shows its tooltip instead of acting', () => {
+  test.each([
+    { held: 200, tip: false, acts: true },
+    { held: longPressMs - 1, tip: false, acts: true },
+    { held: longPressMs, tip: true, acts: false },
+    { held: 1200, tip: true, acts: false },
+  ])('held $held ms: tooltip $tip, action $acts', ({ held, tip, acts }) => {
+    vi.useFakeTimers();
+    try {
+      const action = vi.fn();
+      render(<RoundIcon icon={0xe115} tooltip="منو" onTap={action} />);
+      const button = screen.getByRole('button', { name: 'منو' });
+      fireEvent.pointerDown(button);
+      act(() => vi.advanceTimersByTime(held));
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(screen.queryByRole('tooltip')?.textContent ?? null).toBe(tip ? 'منو' : null);
+      expect(action).toHaveBeenCalledTimes(acts ? 1 : 0);
+      // The tip goes a while after the finger lifts, and the next tap acts again.
+      act(() => vi.advanceTimersByTime(tooltipShowMs));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      fireEvent.pointerDown(button);
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(action).toHaveBeenCalledTimes(acts ? 2 : 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Glyph, type GlyphCode } from '../icons/Glyph';
 import { HIcon } from '../icons/HIcon';
 import { PrimaryBtn } from './buttons';
+import { useLongPressTooltip } from './tooltip';
 import './labels.css';
 
 /** The badge colour schemes, in their declared order. */
@@ -35,12 +36,16 @@ export function IconTile({ icon, size = 40, accentTile = false, iconColor, fill 
   );
 }
 
-/** A round icon button: a glyph of the icon font, or a named icon (drawn 2 smaller). */
+/** A round icon button: a glyph of the icon font, or a named icon (drawn 2 smaller); held, it shows its tooltip. */
 export function RoundIcon({ icon, tooltip, onTap, size = 20 }: { icon: GlyphCode | string; tooltip: string; onTap?: () => void; size?: number }) {
+  const { handlers, tip } = useLongPressTooltip(tooltip);
   return (
-    <button type="button" className="k-round k-press" title={tooltip} aria-label={tooltip} onClick={onTap} disabled={!onTap}>
-      {typeof icon === 'number' ? <Glyph code={icon} size={size} /> : <HIcon name={icon} size={size - 2} />}
-    </button>
+    <>
+      <button type="button" className="k-round k-press" title={tooltip} aria-label={tooltip} onClick={onTap} disabled={!onTap} {...handlers}>
+        {typeof icon === 'number' ? <Glyph code={icon} size={size} /> : <HIcon name={icon} size={size - 2} />}
+      </button>
+      {tip}
+    </>
   );
 }
 
