@@ -2,7 +2,8 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '../core/api/apiException';
 import { captureLog } from '../core/log';
-import { fakePlatform, installPlatform } from '../platform/platform';
+import { ManualClock, setClock } from '../core/util/clock';
+import { fakePlatform, installPlatform, platformAtom } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { MemorySoundOutput } from '../platform/sounds';
 import { ToolCall } from './answerParts';
@@ -12,7 +13,7 @@ import { FakeQuibApi, type FakeCall } from './fakeQuibApi';
 import { PersonalInfo } from './items';
 import { quibPrefsProvider } from './prefs';
 import { provideQuibApi } from './quibApi';
-import { chatsProvider, memoryProvider, personalProvider } from './stores';
+import { casesProvider, chatsProvider, draftsProvider, memoryProvider, personalProvider } from './stores';
 import { setSignedInUser } from './testSession';
 
 const tools7 = ['consult', 'tools', 'library', 'memory', 'screens', 'ask', 'ask3'];
@@ -172,6 +173,35 @@ describe('client tool calls', () => {
     const answer = state().chat.msgs[1];
     expect([answer.text, answer.steps, answer.calls.map((x) => [x.state, x.result])]).toEqual(['باشد', ['در حال فکر'], [['done', 'به خاطر سپردم: اجاره‌نشین است']]]);
     expect(played()).toEqual(['pop', 'think@0.4', 'chime']);
+  });
+
+  test('a tracked case and a saved draft reach their stores; the reminders are planned from the stored case', async () => {
+    setClock(new ManualClock(Date.UTC(2024, 6, 1, 5)));
+    try {
+      const { c, state, agent, store } = await setup();
+      const done = c.send('پرونده را دنبال کن و لایحه بنویس');
+      (await agent(0)).resolve({
+        client_calls: [
+          { id: 't', name: 'track_case', args: { title: 'اجاره', next: 'ثبت لایحه', due: '۱۴۰۳/۵/۱۲' } },
+          { id: 'd', name: 'save_draft', args: { title: 'لایحهٔ دفاعیه', kind: 'brief', text: 'متن' } },
+        ],
+        transcript: [{ role: 'assistant', tool_calls: [{ id: 't' }, { id: 'd' }] }],
+      });
+      (await agent(1)).resolve({ reply: 'انجام شد' });
+      await done;
+      await flush();
+      const [tracked] = casesProvider.notifier(store).items;
+      const [draft] = draftsProvider.notifier(store).items;
+      expect([tracked.title, tracked.next, tracked.due]).toEqual(['اجاره', 'ثبت لایحه', '2024-08-02']);
+      expect([draft.title, draft.kind, draft.text, state().chat.msgs[1].calls[1].args.draft_id]).toEqual(['لایحهٔ دفاعیه', 'brief', 'متن', draft.id]);
+      const platform = store.get(platformAtom);
+      expect((await platform.notifications.pending()).map((n) => [n.title, new Date(n.at).toISOString()])).toEqual([
+        ['سه روز تا مهلت «اجاره»', '2024-07-30T06:30:00.000Z'],
+        ['فردا مهلت «اجاره» است', '2024-08-01T06:30:00.000Z'],
+      ]);
+    } finally {
+      setClock(null);
+    }
   });
 
   test('an approval waits; declining sends both results, the declined one marked', async () => {
