@@ -40,7 +40,7 @@ function linksOf(topic: Topic): JsonObject[] {
   return [
     { kind: 'course', title: `دورهٔ آموزشی ${topic.subject}`, subtitle: 'شش جلسهٔ آنلاین با گواهی', url: `https://learn.vestrel.example/courses/${topic.key}` },
     { kind: 'article', title: `راهنمای گام‌به‌گام ${topic.subject}`, subtitle: 'مقالهٔ تیم حقوقی', url: `https://learn.vestrel.example/articles/${topic.key}` },
-    { kind: 'tool', title: topic.calculatorTitle, subtitle: 'محاسبه در خود اپ', url: `tool:${topic.calculator}` },
+    { kind: 'event', title: `نشست پرسش و پاسخ ${topic.subject}`, subtitle: 'پنج‌شنبه‌ها، آنلاین', url: `https://learn.vestrel.example/events/${topic.key}` },
   ];
 }
 

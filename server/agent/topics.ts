@@ -21,9 +21,8 @@ export interface Topic {
   expert: string;
   articleIds: readonly number[];
   points: readonly string[];
-  /** Calculator id of the "tool:" link. */
+  /** Calculator id that "open_tool" calls of this subject name. */
   calculator: string;
-  calculatorTitle: string;
 }
 
 export const TOPICS: readonly Topic[] = [
@@ -38,7 +37,6 @@ export const TOPICS: readonly Topic[] = [
     articleIds: [1082, 1085],
     points: ['مهریه از لحظهٔ عقد مال زن است.', 'اجرای ثبت از دفترخانهٔ محل عقد سریع‌ترین راه است.', 'تا مهریه پرداخت نشده، حق حبس برقرار است.'],
     calculator: 'mahr',
-    calculatorTitle: 'ماشین‌حساب مهریه به نرخ روز',
   },
   {
     key: 'lease',
@@ -51,7 +49,6 @@ export const TOPICS: readonly Topic[] = [
     articleIds: [219, 10],
     points: ['اجاره بدون دلیل قانونی یا شرط قراردادی فسخ نمی‌شود.', 'فسخ را با اظهارنامه اعلام کنید.', 'شرط‌های قرارداد برای دو طرف معتبر است.'],
     calculator: 'contract_delay',
-    calculatorTitle: 'ماشین‌حساب خسارت تأخیر قراردادی',
   },
   {
     key: 'cheque',
@@ -64,7 +61,6 @@ export const TOPICS: readonly Topic[] = [
     articleIds: [3003],
     points: ['اول گواهی عدم پرداخت بگیرید.', 'چک برگشتی در حکم سند لازم‌الاجراست.', 'خسارت تأخیر تأدیه را هم بخواهید.'],
     calculator: 'delay_damages',
-    calculatorTitle: 'ماشین‌حساب خسارت تأخیر تأدیه',
   },
   {
     key: 'general',
@@ -77,7 +73,6 @@ export const TOPICS: readonly Topic[] = [
     articleIds: [34, 10],
     points: ['مدارک را جمع کنید.', 'مهلت‌های قانونی را بشناسید.', 'در دعواهای مهم با وکیل مشورت کنید.'],
     calculator: 'court_fee',
-    calculatorTitle: 'ماشین‌حساب هزینهٔ دادرسی',
   },
 ];
 

@@ -117,7 +117,9 @@ describe('final answers', () => {
       ['قانون آیین دادرسی مدنی', 'مادهٔ 48', 0],
     ]);
     expect(data.citations.filter((c: { status: string }) => c.status === 'missing' || c.status === 'unknown')).toHaveLength(1);
-    expect(data.links.map((l: { kind: string; url: string }) => l.url)).toContain('tool:mahr');
+    // Link cards carry only the kinds the phone labels, each with an address it may open.
+    expect(data.links.map((l: { kind: string }) => l.kind)).toEqual(['course', 'article', 'event']);
+    for (const link of data.links) expect(link.url).toMatch(/^https:\/\//);
     for (const link of data.links) expect(link).toEqual({ kind: expect.any(String), title: expect.any(String), subtitle: expect.any(String), url: expect.any(String) });
     expect(data.meta).toMatchObject({ case_status: '', article_available: true });
     expect(data.meta.points.length).toBeGreaterThan(0);

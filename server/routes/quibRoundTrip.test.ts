@@ -44,7 +44,7 @@ describe('the engine against the scripted agent', () => {
     const msg = answer();
     expect(msg.sources.map((s) => s.id)).toEqual([1082, 1085, 0]);
     expect(msg.citations.filter((c) => c.doubtful)).toHaveLength(1);
-    expect(msg.links.map((l) => l.url)).toContain('tool:mahr');
+    expect(msg.links.map((l) => l.kind)).toEqual(['course', 'article', 'event']);
     expect(msg.points).toHaveLength(3);
     expect(msg.articleAvailable).toBe(true);
     expect(state().chat).toMatchObject({ turnsLeft: 19, cap: 20, closed: false, factsUpto: 1 });
