@@ -4,6 +4,7 @@ import type { Chat, Msg } from './chat';
 import { isObject, objectsOf, textOf, textsOf, type JsonObject } from './json';
 import type { PersonalInfo } from './items';
 import type { QuibPrefs } from './prefs';
+import { linkAllowed } from '../platform/external';
 
 // The steps sent to the server agent (POST "/quib/agent") and how its replies fold into the
 // conversation records.
@@ -122,18 +123,6 @@ export function replyCalls(reply: JsonObject): ToolCall[] {
   });
 }
 
-/** Only web addresses the phone would open: https, or http to this machine in development. */
-function openableWebUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
-}
-
 /** Folds sources, citations, links, web links and steps of a "chat_turn" reply into the answer. */
 export function mergeReply(answer: Msg, reply: JsonObject): void {
   const seen = new Set(answer.sources.map((s) => s.key));
@@ -150,7 +139,8 @@ export function mergeReply(answer: Msg, reply: JsonObject): void {
   for (const item of Array.isArray(reply.web) ? reply.web : []) {
     if (!isObject(item)) continue;
     const url = textOf(item.url);
-    if (!url.startsWith('http') || !openableWebUrl(url)) continue;
+    // Kept under the link rules; loopback http stays so a development server's links still list.
+    if (!url.startsWith('http') || !linkAllowed(url, true)) continue;
     const title = textOf(item.title).trim() ? textOf(item.title) : new URL(url).host;
     links.push(new QuibLink('web', title, 'منبع وب، غیررسمی', url));
   }
