@@ -10,6 +10,10 @@ const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pag
     )
   : {};
 
+// Tehran is UTC+03:30; tests run in another zone to catch code that reads the machine's zone.
+// Set here, before any worker starts, so every worker inherits it.
+process.env.TZ = 'America/Los_Angeles';
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -21,8 +25,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
-    // Tehran is UTC+03:30; tests run elsewhere to catch code that reads the machine's zone.
-    env: { TZ: 'America/Los_Angeles' },
     testTimeout: 20_000,
     pool: 'threads',
   },
