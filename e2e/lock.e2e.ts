@@ -168,6 +168,38 @@ describe('setting a PIN and locking', () => {
   });
 });
 
+describe('changing the PIN and switching the lock off', () => {
+  test('the new PIN replaces the old one, and the lock goes off only with it', async () => {
+    await switchLockOn('1470');
+    await page.getByText('تغییر رمز').click();
+    await expectText('رمز فعلی را وارد کنید');
+    await typePin('1470');
+    await expectText('رمز تازهٔ ۴ رقمی');
+    await typePin('3690');
+    await expectText('رمز را دوباره وارد کنید');
+    await typePin('3690');
+    await expectText('رمز قفل عوض شد');
+    await page.locator('.pin-flow').waitFor({ state: 'detached' });
+
+    await page.getByText('قفل کردن همین حالا').click();
+    await expectText('رمز ورود را وارد کنید');
+    await typePin('1470');
+    await expectText('رمز اشتباه است (۴ تلاش باقی مانده)');
+    await typePin('3690');
+    await expectText('قفل کردن همین حالا');
+
+    await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
+    await expectText('رمز فعلی را وارد کنید');
+    await typePin('1470');
+    await expectText('رمز اشتباه است');
+    await typePin('3690');
+    await expectText('قفل برنامه غیرفعال شد');
+    await expectText('رمز ۴ رقمی هنگام باز کردن برنامه');
+    expect(await page.getByText('قفل کردن همین حالا').count()).toBe(0);
+    expect((await storedPrefs())['portiva.lock']).toBe(false);
+  });
+});
+
 describe('the dark theme at the largest text size', () => {
   test('the settings and the PIN page fit a narrow phone, the PIN page\'s hint wrapping inside it', async () => {
     await page.setViewportSize({ width: 360, height: 780 });

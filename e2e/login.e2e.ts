@@ -69,6 +69,30 @@ describe('signing up with an SMS code', () => {
 });
 
 describe('the SMS code step', () => {
+  test('a wrong code is told only when the password is saved, back on the emptied cells; the right one then signs in', async () => {
+    const before = await historyLength();
+    await enterPhone(page, DEMO_NEW_PHONE);
+    await waitForText(page, 'کد تأیید را وارد کنید');
+    const sms = await control.lastSms(DEMO_NEW_PHONE);
+    const wrong = String((Number(sms!.code) + 1) % 10 ** sms!.code.length).padStart(sms!.code.length, '0');
+    await page.getByLabel('کد پیامکی').pressSequentially(wrong);
+    await waitForText(page, 'رمز عبور بسازید');
+    await page.getByPlaceholder('رمز عبور (حداقل ۸ کاراکتر)').fill('sabz-chaman-88');
+    await page.getByPlaceholder('تکرار رمز عبور').fill('sabz-chaman-88');
+    await page.getByRole('button', { name: 'ساخت رمز و ورود' }).click();
+    await waitForText(page, 'کد تأیید درست نیست.');
+    expect(await shownText(page)).toContain('کد تأیید را وارد کنید');
+    expect(await page.getByLabel('کد پیامکی').inputValue()).toBe('');
+    await shotAtRest(page, 'login-code-wrong');
+
+    await page.getByLabel('کد پیامکی').pressSequentially(sms!.code);
+    await waitForText(page, 'رمز عبور بسازید');
+    await page.getByPlaceholder('رمز عبور (حداقل ۸ کاراکتر)').fill('sabz-chaman-88');
+    await page.getByPlaceholder('تکرار رمز عبور').fill('sabz-chaman-88');
+    await page.getByRole('button', { name: 'ساخت رمز و ورود' }).click();
+    await expectSignedIn(before);
+  });
+
   test('follows the server\'s code length and resend time, and a resend starts the countdown again', async () => {
     await control.fault({
       method: 'POST',
