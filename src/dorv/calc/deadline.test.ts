@@ -20,6 +20,8 @@ describe('deadlineOf', () => {
     ['a negative count is 0 days', SUNDAY, -5, false, 0, SUNDAY, SUNDAY, false],
     ['0 days from a Friday give the Saturday after it', FRIDAY, -5, false, 0, FRIDAY, SATURDAY, true],
     ['a fractional count rounds halves away from zero', SUNDAY, 2.5, false, 3, '2025-03-26', '2025-03-26', false],
+    ['a count that is no number is 0 days', SUNDAY, NaN, false, 0, SUNDAY, SUNDAY, false],
+    ['an endless count is held at 3650', SUNDAY, Infinity, false, 3650, '2035-03-21', '2035-03-21', false],
     ['a limit across the year end', '2025-03-10', 20, false, 20, '2025-03-30', '2025-03-30', false],
   ])('%s', (_, start, days, countStart, n, end, last, moved) => {
     const d = deadlineOf(start, days, countStart, start);

@@ -43,7 +43,7 @@ export interface Deadline {
 }
 
 const FRIDAY = 6;
-const clampDays = (n: number) => Math.min(Math.max(n, 0), MAX_DEADLINE_DAYS);
+const clampDays = (n: number) => (Number.isNaN(n) ? 0 : Math.min(Math.max(n, 0), MAX_DEADLINE_DAYS));
 
 /**
  * The last day of a time limit of `days` from `start`. Counting the start day makes the limit

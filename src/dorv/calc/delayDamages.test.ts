@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { noZwnj } from '../../testing/text';
-import { lineValueText } from './calcResult';
+import { OUT_OF_RANGE, lineValueText } from './calcResult';
 import { latePayment } from './delayDamages';
+import { rial } from './money';
 import { priceIndexOf } from './priceIndex';
 
 const BASE = priceIndexOf([{ ym: '1402/01', v: 100 }, { ym: '1403/01', v: 150 }]);
@@ -102,6 +103,10 @@ describe('latePayment errors', () => {
     expect(r.amount).toBe(0);
     expect(r.lines).toEqual([]);
     expect(r.notes).toEqual([]);
+  });
+
+  test('a debt whose scaled sum passes 2^53 rials is out of range, not a rounded-off sum', () => {
+    expect(latePayment(rial('999999999999999'), '1402/01', '1403/01', BASE, [])).toBe(OUT_OF_RANGE);
   });
 
   test('a payment that clears the scaled debt exactly is allowed', () => {
