@@ -61,21 +61,42 @@ describe('onboarding after the first sign-in', () => {
     expect(await page.getByRole('button', { name: 'رد شدن' }).count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath('onboarding-3') });
+    // The phone's dark theme, followed while no theme was chosen in the app.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('onboarding-3-dark') });
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.getByRole('button', { name: 'شروع کنیم' }).click();
     await expect.poll(() => gateScreen(page)).toBe('chat');
-    await page.getByRole('button', { name: 'خروج از حساب' }).waitFor();
+    await page.getByTestId('chat-screen').waitFor();
     await page.screenshot({ path: shotPath('gate-signed-in') });
 
     await page.reload();
     await expect.poll(() => gateScreen(page)).toBe('chat');
 
-    // Signing out brings the sign-in screen back without the expiry notice.
-    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    // Without its stored tokens the next start shows the sign-in screen, without the expiry notice.
+    // (The chat screen has no sign-out of its own; it moves to the drawer's settings.)
+    await forgetStoredSession(page);
     await waitForText(page, 'ورود یا ثبت‌نام');
     expect(await shownText(page)).not.toContain('نشست شما پایان یافت');
     await page.context().close();
   });
 });
+
+/** Deletes the app's secure store (the token pair) from a page of the same origin, then starts the app again. */
+async function forgetStoredSession(page: Page): Promise<void> {
+  await page.goto(`${h.server.url}/api/v1/app/none`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.deleteDatabase('vestrel-secure');
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  await page.goto(h.server.url);
+}
 
 /** Stores a preference the way the app keeps it, then starts the app again. */
 async function storePreference(page: Page, key: string, value: unknown): Promise<void> {

@@ -1,7 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { noZwnj } from '../src/testing/text';
+import { DEMO_USER } from '../server/demo';
 import { openApp, shotPath, type Harness } from './harness';
+import { gateScreen, signInWithPassword } from './loginPaths';
 
 const T0 = new Date('2026-12-21T09:00:00Z');
 let h: Harness;
@@ -90,6 +92,13 @@ describe('setting a PIN and locking', () => {
     await expectText('یک رمز ۴ رقمی انتخاب کنید');
     await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
     await shot('pin-flow-set');
+    // The PIN page fades in over 160 ms; the page holding it does not slide.
+    const motion = await page.locator('.k-nav-pushed').evaluate((el) => {
+      const own = getComputedStyle(el);
+      const flow = getComputedStyle(el.firstElementChild!);
+      return [own.animationName, flow.animationName, flow.animationDuration];
+    });
+    expect(motion).toEqual(['none', 'pin-flow-in', '0.16s']);
     await typePin('1234');
     await typePin('1243');
     await expectText('دو رمز یکسان نبود؛ دوباره شروع کنید');
@@ -156,6 +165,45 @@ describe('setting a PIN and locking', () => {
     await page.getByRole('button', { name: 'حذف' }).click();
     await typePin('2580');
     await expectText('قفل کردن همین حالا');
+  });
+});
+
+describe('the dark theme at the largest text size', () => {
+  test('the settings and the PIN page fit a narrow phone, the PIN page\'s hint wrapping inside it', async () => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(`${h.server.url}/e2e/pages/lock.html?theme=dark&scale=1.12`);
+    await page.getByText('قفل برنامه با رمز').waitFor();
+    await shot('lock-settings-dark');
+    await page.getByRole('switch', { name: 'قفل برنامه با رمز' }).click();
+    await expectText('اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید');
+    await shot('pin-flow-dark-large');
+    const line = await page.locator('.pin-pad-line').boundingBox();
+    expect(line!.x).toBeGreaterThanOrEqual(0);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(360);
+    expect(await page.locator('.pin-pad-line').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+});
+
+describe('the lock screen in the app on a short phone', () => {
+  test('scrolls: its head is not cut off and the forgotten-PIN link can be reached', async () => {
+    // The settings page and the app share the phone's stores: the PIN set here locks the app.
+    await switchLockOn('2580');
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.goto(h.server.url);
+    await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
+    await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('lock');
+    await expectText('رمز ورود را وارد کنید');
+    await shot('lock-screen-short');
+    // The logo sits fully on the screen, the gap below the slogan keeps its size.
+    const head = (await page.locator('.lock-screen > div').first().boundingBox())!;
+    expect(head.y).toBeGreaterThanOrEqual(0);
+    const badge = (await page.locator('.pin-pad-badge').boundingBox())!;
+    expect(badge.y - (head.y + head.height)).toBeGreaterThanOrEqual(36);
+    const forgot = page.getByRole('button', { name: 'رمز را فراموش کرده\u200cاید؟' });
+    await forgot.scrollIntoViewIfNeeded();
+    const box = (await forgot.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(560);
+    await forgot.click({ trial: true });
   });
 });
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { DEMO_2FA_USER, DEMO_NEW_PHONE, DEMO_USER } from '../server/demo';
 import { testControl, type TestControl } from '../server/testControl';
 import { totpCode } from '../server/totp';
-import { openApp, shotPath, type Harness } from './harness';
-import { enterPhone, gateScreen, shownText, signInWithPassword, waitForText } from './loginPaths';
+import { openApp, type Harness } from './harness';
+import { enterPhone, gateScreen, shotAtRest, shownText, signInWithPassword, waitForText } from './loginPaths';
 
 let h: Harness;
 let control: TestControl;
@@ -39,7 +39,7 @@ const historyLength = () => page.evaluate(() => history.length);
 describe('signing up with an SMS code', () => {
   test('a new number gets a code, then a first password, and lands signed in', async () => {
     const before = await historyLength();
-    await page.screenshot({ path: shotPath('login-phone') });
+    await shotAtRest(page, 'login-phone');
     // Persian digits and spaces are accepted; the server gets ASCII digits.
     await enterPhone(page, '۰۹۱۲ ۰۰۰ ۰۰۰۹');
     await waitForText(page, 'کد تأیید را وارد کنید');
@@ -47,7 +47,7 @@ describe('signing up with an SMS code', () => {
     expect(await shownText(page)).toContain('ارسال مجدد تا ۰۱:');
     const sms = await control.lastSms(DEMO_NEW_PHONE);
     expect(sms?.purpose).toBe('login');
-    await page.screenshot({ path: shotPath('login-code') });
+    await shotAtRest(page, 'login-code');
 
     await page.getByLabel('کد پیامکی').pressSequentially(sms!.code);
     await waitForText(page, 'رمز عبور بسازید');
@@ -59,7 +59,7 @@ describe('signing up with an SMS code', () => {
     await waitForText(page, 'رمز عبور باید حداقل ۸ کاراکتر باشد.');
     await page.getByPlaceholder('رمز عبور (حداقل ۸ کاراکتر)').fill('sabz-chaman-88');
     await page.getByPlaceholder('تکرار رمز عبور').fill('sabz-chaman-88');
-    await page.screenshot({ path: shotPath('login-new-password') });
+    await shotAtRest(page, 'login-new-password');
     await page.getByPlaceholder('تکرار رمز عبور').press('Enter');
     await expectSignedIn(before);
 
@@ -93,7 +93,7 @@ describe('signing in with a password', () => {
     const before = await historyLength();
     await signInWithPassword(page, DEMO_USER.phone, 'not-the-password');
     await waitForText(page, 'رمز عبور درست نیست.');
-    await page.screenshot({ path: shotPath('login-password-error') });
+    await shotAtRest(page, 'login-password-error');
     expect(await shownText(page)).toContain('رمز عبور را وارد کنید');
     expect(await shownText(page)).toContain('حساب دارید؛ برای ۰۹۱۲۰۰۰۰۰۰۱ با رمز عبور وارد میشوید.');
 
@@ -108,7 +108,7 @@ describe('the second factor', () => {
     const before = await historyLength();
     await signInWithPassword(page, DEMO_2FA_USER.phone, DEMO_2FA_USER.password);
     await waitForText(page, 'کد برنامهٔ احراز هویت');
-    await page.screenshot({ path: shotPath('login-second-factor') });
+    await shotAtRest(page, 'login-second-factor');
     await page.getByLabel('کد برنامهٔ احراز هویت').pressSequentially(totpCode(DEMO_2FA_USER.totpSecret));
     await expectSignedIn(before);
   });
@@ -132,11 +132,11 @@ describe('the second factor', () => {
     await waitForText(page, 'یکی از کدهای بازیابی‌ای را که موقع فعال‌سازی ذخیره کردید وارد کنید.');
     // Typed in small letters: sent as typed.
     await page.getByPlaceholder('XXXXX-XXXXX').fill(DEMO_2FA_USER.recoveryCodes[0].toLowerCase());
-    await page.screenshot({ path: shotPath('login-recovery-code') });
+    await shotAtRest(page, 'login-recovery-code');
     await page.getByRole('button', { name: 'تأیید و ورود' }).click();
     await expectSignedIn(before);
     await waitForText(page, 'کد بازیابی پذیرفته شد؛ ۷ کد دیگر مانده است.');
-    await page.screenshot({ path: shotPath('login-recovery-snack') });
+    await shotAtRest(page, 'login-recovery-snack');
   });
 });
 
@@ -200,7 +200,7 @@ describe('an expired session', () => {
     await page.reload();
     await waitForText(page, 'نشست شما پایان یافت؛ دوباره وارد شوید.');
     expect(await gateScreen(page)).toBe('login');
-    await page.screenshot({ path: shotPath('login-expired') });
+    await shotAtRest(page, 'login-expired');
   });
 });
 
@@ -209,7 +209,7 @@ describe('the dark theme', () => {
     await page.getByRole('button', { name: 'حالت تیره' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: shotPath('login-phone-dark') });
+    await shotAtRest(page, 'login-phone-dark');
     await page.reload();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { noZwnj } from '../src/testing/text';
+import { shotPath } from './harness';
 
 /** The visible text of the app without zero-width non-joiners. */
 export async function shownText(page: Page): Promise<string> {
@@ -28,4 +29,10 @@ export async function signInWithPassword(page: Page, phone: string, password: st
   await enterPhone(page, phone);
   await page.getByPlaceholder('رمز عبور').fill(password);
   await page.getByRole('button', { name: 'ورود' }).click();
+}
+
+/** A screenshot once the step's cross-fade and any other animation have finished. */
+export async function shotAtRest(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: shotPath(name) });
 }

@@ -38,11 +38,13 @@ function LockOnly() {
   return <div style={{ height: '100%' }} onPointerDownCapture={() => lock.touched()}>{locked ? <LockScreen /> : <AppLockScreen />}</div>;
 }
 
+// "?theme=dark&scale=1.12" shows the pages in the dark theme and at another text size.
+const query = new URLSearchParams(location.search);
 const store = createStore();
 installPlatform(store, await webPlatform());
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>
-    <ThemeRoot mode="light" onModeChange={() => {}}>
+    <ThemeRoot mode={query.get('theme') === 'dark' ? 'dark' : 'light'} onModeChange={() => {}} textScale={Number(query.get('scale') ?? 1)}>
       <NavigationRoot root={<LockOnly />} />
     </ThemeRoot>
   </Provider>,

@@ -1,6 +1,19 @@
 import type { ApiRoutes } from './types';
 import { authRoutes } from './auth';
 import { meRoutes } from './me';
+import { quibAgentRoutes } from './quibAgent';
+import { quibArticleRoutes } from './quibArticles';
+import { quibConfigRoutes } from './quibConfig';
+import { quibReportRoutes } from './quibReport';
+import { quibUploadRoutes } from './quibUploads';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
-export const apiRoutes: readonly ApiRoutes[] = [authRoutes, meRoutes];
+export const apiRoutes: readonly ApiRoutes[] = [
+  authRoutes,
+  meRoutes,
+  quibAgentRoutes,
+  quibConfigRoutes,
+  quibArticleRoutes,
+  quibReportRoutes,
+  quibUploadRoutes,
+];

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appLockProvider } from '../auth/appLock';
 import { sessionProvider } from '../auth/session';
-import { DorvUser, SignedIn, SignedOut, type SessionState } from '../auth/sessionState';
+import { DorvUser, SessionRestoring, SignedIn, SignedOut, type SessionState } from '../auth/sessionState';
 import { dorvProvider } from '../dorv/store';
 import { MemoryLifecycle } from '../platform/lifecycle';
 import { fakePlatform, installPlatform } from '../platform/platform';
@@ -84,6 +84,23 @@ describe('the gate shows the screen of the first row that holds', () => {
     await expect.poll(shown).toBe(expected);
   });
 
+  test('onboarded on another phone: the splash while the configuration loads, then the chat, with the profile copied', async () => {
+    const { store, shown } = await showGate();
+    await arrange(store, { session: signedIn, prefs: notOnboarded, config: { value: undefined, loading: true } });
+    const fromServer = vi.spyOn(quibPrefsProvider.notifier(store), 'fromServer');
+    const seen = new Set<string | null | undefined>();
+    const watch = new MutationObserver(() => seen.add(shown()));
+    watch.observe(document.body, { subtree: true, attributes: true, childList: true });
+    expect(shown()).toBe('splash');
+    const profile = { onboarding_completed: true, tone: 'formal' };
+    await act(async () => store.set(quibConfigProvider, { value: { profile }, loading: false }));
+    await settle();
+    watch.disconnect();
+    expect(shown()).toBe('chat');
+    expect(seen.has('onboarding')).toBe(false);
+    expect(fromServer).toHaveBeenCalledWith(profile);
+  });
+
   test('the session restoring and the lock settings not yet read show the splash', async () => {
     const { store, shown } = await showGate();
     expect(shown()).toBe('login');
@@ -94,14 +111,18 @@ describe('the gate shows the screen of the first row that holds', () => {
 });
 
 describe('what the gate reports', () => {
-  test('a pointer-down anywhere on its screen reaches the lock and still reaches the screen', async () => {
+  test.each<[string, SessionState | null, () => Promise<HTMLElement>]>([
+    ['the sign-in screen', null, () => screen.findByLabelText('شماره موبایل')],
+    ['the splash', new SessionRestoring(), () => screen.findByTestId('splash')],
+  ])('a pointer-down anywhere on %s reaches the lock and still reaches the screen', async (_name, session, target) => {
     const { store } = await showGate();
+    if (session) await act(async () => store.set(sessionProvider, session));
     const touched = vi.spyOn(appLockProvider.notifier(store), 'touched');
-    const input = await screen.findByLabelText('شماره موبایل');
+    const element = await target();
     // Once, though the listener around the stack sees it as well.
     const seen = vi.fn();
-    input.addEventListener('pointerdown', seen);
-    fireEvent.pointerDown(input);
+    element.addEventListener('pointerdown', seen);
+    fireEvent.pointerDown(element);
     expect(touched).toHaveBeenCalledTimes(1);
     expect(seen).toHaveBeenCalledTimes(1);
   });

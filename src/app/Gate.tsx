@@ -17,7 +17,7 @@ const screens: Record<Exclude<GateScreen, 'splash'>, ComponentType> = {
   login: lazy(() => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))),
   lock: lazy(() => import('../screens/LockScreen').then((m) => ({ default: m.LockScreen }))),
   onboarding: lazy(() => import('../screens/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen }))),
-  chat: lazy(() => import('./SignedInHome').then((m) => ({ default: m.SignedInHome }))),
+  chat: lazy(() => import('../screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))),
 };
 
 /**

@@ -76,6 +76,25 @@ describe('reading the settings at start', () => {
     expect(await lock.unlockWithPin('1234')).toBe(true);
   });
 
+  test('a secure store that cannot be read is not taken for "no PIN": the pad shows and no PIN switches the lock off', async () => {
+    const p = phone({ 'portiva.lock': true }, PIN_1234);
+    p.secure.failAlways('read');
+    const { state, lock } = await start(p);
+    expect(state()).toMatchObject({ enabled: true, locked: true, hasPin: true, biometric: false });
+    for (const pin of ['1234', '0000']) {
+      expect(await lock.disable(pin)).toBe(false);
+      expect(await lock.checkPin(pin)).toBe(false);
+      expect(await lock.changePin(pin, '5555')).toBe(false);
+    }
+    expect(state()).toMatchObject({ enabled: true, locked: true });
+    expect(p.secure.values.get('portiva.pin')).toBe(PIN_1234);
+    expect(p.prefs.values.get('portiva.lock')).toBe(true);
+
+    // Once the store answers again, the PIN opens the lock.
+    p.secure.heal();
+    expect(await lock.unlockWithPin('1234')).toBe(true);
+  });
+
   test('a secure store that answers "no value" is not followed by a look into the preferences', async () => {
     const { state } = await start(phone({ 'portiva.lock': true, 'portiva.pin': PIN_1234 }));
     expect(state().hasPin).toBe(false);

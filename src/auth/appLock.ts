@@ -16,6 +16,8 @@ const FAILURES_KEY = 'portiva.lock.failures';
 const BLOCKED_UNTIL_KEY = 'portiva.lock.blocked_until';
 
 const IDLE_CHECK_MS = 20_000;
+/** The secure store could not say whether a PIN hash is stored. */
+const UNREADABLE = Symbol('unreadable');
 const MINUTE_MS = 60_000;
 
 const UNLOCK_REASON = 'برای باز کردن ویسترل هویت خود را تأیید کنید';
@@ -63,7 +65,7 @@ export class AppLock {
   private async read(): Promise<void> {
     try {
       const on = this.prefs.getBool(LOCK_KEY) ?? false;
-      const hash = await this.pins.read();
+      const hash = await this.storedHash();
       const after = this.prefs.getInt(AFTER_KEY) ?? 1;
       if (!on) {
         this.update({ after, loaded: true });
@@ -73,6 +75,7 @@ export class AppLock {
         enabled: true,
         locked: true,
         after,
+        // A hash that could not be read is presumed there: the pad shows and each try reads again.
         hasPin: hash !== null,
         biometric: this.prefs.getBool(BIOMETRIC_KEY) ?? hash === null,
         failures: Math.min(Math.max(this.prefs.getInt(FAILURES_KEY) ?? 0, 0), MAX_PIN_TRIES - 1),
@@ -145,7 +148,8 @@ export class AppLock {
 
   /** Switches the lock off when `pin` matches the stored hash (or none is stored). */
   async disable(pin: string): Promise<boolean> {
-    const stored = await this.pins.read();
+    const stored = await this.storedHash();
+    if (stored === UNREADABLE) return false;
     if (stored !== null && !(await compareOffThread(pin, stored))) return false;
     await this.pins.write(null);
     await this.switchOff();
@@ -171,8 +175,16 @@ export class AppLock {
   }
 
   async checkPin(pin: string): Promise<boolean> {
-    const stored = await this.pins.read();
-    return stored !== null && compareOffThread(pin, stored);
+    const stored = await this.storedHash();
+    return typeof stored === 'string' && compareOffThread(pin, stored);
+  }
+
+  private async storedHash(): Promise<string | null | typeof UNREADABLE> {
+    try {
+      return await this.pins.read();
+    } catch {
+      return UNREADABLE;
+    }
   }
 
   /**
@@ -180,8 +192,8 @@ export class AppLock {
    * reset them): the fifth starts a 30 s wait in which no PIN is compared.
    */
   async unlockWithPin(pin: string): Promise<boolean> {
-    const stored = await this.pins.read();
-    if (stored === null || this.waitLeft() !== null) return false;
+    const stored = await this.storedHash();
+    if (typeof stored !== 'string' || this.waitLeft() !== null) return false;
     const match = await compareOffThread(pin, stored);
     if (match) {
       this.lastActivity = clock.now();

@@ -8,6 +8,7 @@ const PIN_KEY = 'portiva.pin';
 
 /** Where the PIN hash text lives; `write(null)` deletes it. */
 export interface PinStore {
+  /** The hash text, or null when none is stored; throws when the store cannot tell. */
   read(): Promise<string | null>;
   write(hash: string | null): Promise<void>;
 }
@@ -16,6 +17,8 @@ export interface PinStore {
  * The PIN hash in the secure store, and only there: a failed write throws (the caller reports it)
  * instead of leaving the hash in the plain preferences. A hash that an earlier version left in the
  * preferences is still read when the secure store fails, and is removed by the next good write.
+ * A failed read with no such copy throws: "unreadable" must never pass for "no PIN", or any PIN
+ * would switch the lock off.
  */
 export class SecurePinStore implements PinStore {
   constructor(
@@ -28,7 +31,9 @@ export class SecurePinStore implements PinStore {
       return await this.secure.read(PIN_KEY);
     } catch (e) {
       debugLog(`[pin_store] read failed: ${errorCode(e)}`);
-      return this.prefs.getString(PIN_KEY) ?? null;
+      const legacy = this.prefs.getString(PIN_KEY);
+      if (legacy === undefined) throw e;
+      return legacy;
     }
   }
 

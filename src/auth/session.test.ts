@@ -85,11 +85,17 @@ const demoUser = expect.objectContaining({
 });
 
 describe('restore', () => {
-  test('without stored tokens: signed out, no request', async () => {
-    const { store } = run();
+  test.each([
+    ['no stored tokens', {}],
+    ['only the access token stored', { [ACCESS_TOKEN_KEY]: 'access-without-refresh' }],
+  ])('%s: signed out, no request', async (_name, stored: Record<string, string>) => {
+    const platform = fakePlatform();
+    for (const [key, value] of Object.entries(stored)) (platform.secure as MemorySecureStore).values.set(key, value);
+    const { store, api } = run(platform);
     expect(store.get(sessionProvider)).toBeInstanceOf(SessionRestoring);
     expect(await settled(store)).toEqual(new SignedOut(false));
     expect(await control.requests()).toEqual([]);
+    expect(api.accessToken).toBeNull();
   });
 
   test('stored tokens and a reachable server: signed in with the server user, cached', async () => {
@@ -146,11 +152,14 @@ describe('restore', () => {
   });
 
   test.each([
-    ['offline', offline],
-    ['a user without an id above 0', noUserId],
-  ])('%s without a cached user: signed out, tokens kept for the next start, no bearer', async (_name, fault) => {
+    ['offline', offline, 'without a cached user', undefined],
+    ['a user without an id above 0', noUserId, 'without a cached user', undefined],
+    ['offline', offline, 'with a cached user that is no JSON', '{"id":'],
+    ['offline', offline, 'with a cached user without an id', '{"id":0,"phone":"09120000001"}'],
+  ])('%s %s: signed out, tokens kept for the next start, no bearer', async (_name, fault, _cache, cached) => {
     const { platform, secure } = await signedInRun();
-    await platform.prefs.remove(CACHED_USER_KEY);
+    if (cached === undefined) await platform.prefs.remove(CACHED_USER_KEY);
+    else await platform.prefs.set(CACHED_USER_KEY, cached);
     await control.fault({ method: 'GET', path: '/auth/me', ...fault });
     const next = run(platform);
     expect(await settled(next.store)).toEqual(new SignedOut(false));
@@ -227,6 +236,23 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(JSON.parse(prefs.getString(CACHED_USER_KEY)!)).toEqual(state.user.toJson());
   });
 
+  test('a sign-in whose tokens cannot be stored lasts for this run only', async () => {
+    const first = run();
+    await settled(first.store);
+    first.secure.failAlways('write', 'keystore_locked');
+    const log = captureLog();
+    await first.session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password);
+    log.stop();
+    expect(first.state()).toBeInstanceOf(SignedIn);
+    expect(await first.api.get('/auth/me')).toMatchObject({ user: { phone: DEMO_USER.phone } });
+    expect(log.lines).toEqual([
+      '[token_store] write failed (keystore_locked); wiping and retrying',
+      '[token_store] write failed again (keystore_locked); session is this-launch-only',
+    ]);
+    first.secure.heal();
+    expect(await settled(run(first.platform).store)).toEqual(new SignedOut(false));
+  });
+
   test('loginWithPassword meeting a second factor returns the challenge and stores nothing', async () => {
     const { session, store, secure } = run();
     await settled(store);
@@ -261,10 +287,16 @@ describe('sign-in operations send exactly their bodies', () => {
     expect((store.get(sessionProvider) as SignedIn).user.phone).toBe(DEMO_2FA_USER.phone);
   });
 
-  test('signUp verifies the code, then sets the first password under the new bearer', async () => {
+  test.each([
+    ['adopts the new pair of the password change', undefined, true],
+    ['adopts the pair of the code check when the password change gives none', '{"success":true,"data":{"ok":true}}', false],
+  ])('signUp verifies the code, sets the first password under the new bearer and %s', async (_name, changeReply, newPair) => {
     const { session, store, secure } = run();
     await settled(store);
     const { devCode } = await session.requestCode(DEMO_NEW_PHONE, false);
+    if (changeReply) {
+      await control.fault({ method: 'POST', path: '/auth/password/change', status: 200, body: changeReply, contentType: 'application/json' });
+    }
     const password = 'Tehran#1403';
     expect(await session.signUp(DEMO_NEW_PHONE, toFa(devCode!), password)).toBeNull();
     expect(await bodies('POST', '/auth/otp/verify')).toEqual([{ phone: DEMO_NEW_PHONE, code: devCode }]);
@@ -272,9 +304,11 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(change.body).toEqual({ current_password: '', new_password: password });
     expect(change.headers.authorization).toMatch(/^Bearer .+/);
     const user = (store.get(sessionProvider) as SignedIn).user;
-    expect(user).toMatchObject({ phone: DEMO_NEW_PHONE, hasPassword: true });
+    expect(user).toMatchObject({ phone: DEMO_NEW_PHONE, hasPassword: newPair });
     expect(user.id).toBeGreaterThan(0);
-    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe(apiClientProvider(store).accessToken);
+    const stored = secure.values.get(ACCESS_TOKEN_KEY);
+    expect(stored).toBe(apiClientProvider(store).accessToken);
+    expect(change.headers.authorization === `Bearer ${stored}`).toBe(!newPair);
   });
 
   test('a failed sign-up clears the bearer it set and stores nothing', async () => {
@@ -303,29 +337,37 @@ describe('sign-in operations send exactly their bodies', () => {
     expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
+  const signInCalls = {
+    'a password sign-in': ['/auth/login/password', (s: Session) => s.loginWithPassword(DEMO_USER.phone, DEMO_USER.password)],
+    'a sign-up': ['/auth/otp/verify', (s: Session) => s.signUp(DEMO_NEW_PHONE, '123456', 'Tehran#1403')],
+  } as const;
   test.each([
-    ['no object', '[]'],
-    ['no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
-    ['no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
-  ])('a sign-in reply with %s is refused and stores nothing', async (_name, body) => {
+    ['a password sign-in', 'no object', '[]'],
+    ['a password sign-in', 'no tokens', '{"success":true,"data":{"user":{"id":5}}}'],
+    ['a password sign-in', 'no refresh token', '{"success":true,"data":{"access_token":"a","user":{"id":5}}}'],
+    ['a sign-up', 'no object', '[]'],
+    ['a sign-up', 'no access token', '{"success":true,"data":{"refresh_token":"r","user":{"id":5}}}'],
+  ] as const)('%s whose reply has %s is refused and stores nothing', async (call, _name, body) => {
     const { session, store, secure, api } = run();
     await settled(store);
-    await control.fault({ method: 'POST', path: '/auth/login/password', status: 200, body, contentType: 'application/json' });
-    const e = await refusal(session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password));
+    const [path, operation] = signInCalls[call];
+    await control.fault({ method: 'POST', path, status: 200, body, contentType: 'application/json' });
+    const e = await refusal(operation(session));
     expect({ code: e.code, message: noZwnj(e.message) }).toEqual({ code: 'unexpected_error', message: 'پاسخ ورود نامعتبر است.' });
     expect(secure.values.size).toBe(0);
     expect(api.accessToken).toBeNull();
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(await requests('POST', '/auth/password/change')).toEqual([]);
   });
 
-  test('resetPassword: SMS code, then the second factor when the server asks for it', async () => {
+  test('resetPassword: SMS code, then the second factor when the server asks for it; codes typed in Persian digits', async () => {
     const { session, store } = run();
     await settled(store);
     const { devCode } = await session.requestCode(DEMO_2FA_USER.phone, true);
-    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024'));
+    const e = await refusal(session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024'));
     expect(e.code).toBe('two_factor_required');
     const code = totpCode(DEMO_2FA_USER.totpSecret);
-    await session.resetPassword(DEMO_2FA_USER.phone, devCode!, 'Karaj#2024', { twoFactorCode: code });
+    await session.resetPassword(DEMO_2FA_USER.phone, toFa(devCode!), 'Karaj#2024', { twoFactorCode: toFa(code) });
     expect(await bodies('POST', '/auth/password/reset')).toEqual([
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024' },
       { phone: DEMO_2FA_USER.phone, code: devCode, new_password: 'Karaj#2024', two_factor_code: code },
@@ -449,6 +491,20 @@ describe('ending the session', () => {
     await session.signOut();
     expect(await bodies('POST', '/auth/logout')).toEqual([{ refresh_token: null }]);
     expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+  });
+
+  test('a preferences store that refuses writes stops neither a sign-in, a saved name nor a sign-out', async () => {
+    const { session, store, prefs, secure } = run();
+    await settled(store);
+    prefs.fail = { write: 'quota_exceeded' };
+    await session.loginWithPassword(DEMO_USER.phone, DEMO_USER.password);
+    expect(store.get(sessionProvider)).toBeInstanceOf(SignedIn);
+    expect(prefs.getString(CACHED_USER_KEY)).toBeUndefined();
+    await session.saveName('مریم', 'احمدی');
+    expect((store.get(sessionProvider) as SignedIn).user).toMatchObject({ firstName: 'مریم', lastName: 'احمدی' });
+    await session.signOut();
+    expect(store.get(sessionProvider)).toEqual(new SignedOut(false));
+    expect(secure.values.size).toBe(0);
   });
 
   test('expire signs out as expired once; while signed out it does nothing', async () => {

@@ -92,6 +92,44 @@ describe('case summary', () => {
     expect(state().chat.closed).toBe(false);
     expect(state().chat.msgs[1].closeAnswered).toBe(true);
   });
+
+  test.each([
+    ['a server failure', new ApiException('network_error', 'ارتباط با سرور برقرار نشد.')],
+    ['an unreadable reply', undefined],
+  ])('retry after %s asks for the summary again and leaves the last answer alone', async (_name, failure) => {
+    const { c, agent, state } = await setup(conversation());
+    const done = c.summarize();
+    const first = await agent(0);
+    if (failure) first.reject(failure);
+    else first.resolve('not an object');
+    await done;
+    const again = c.retry();
+    const second = await agent(1);
+    expect(second.sent).toEqual(first.sent);
+    expect(state()).toMatchObject({ busy: true, error: undefined });
+    second.resolve({ reply: 'خلاصه' });
+    await again;
+    expect(state().chat.msgs.map((m) => [m.kind, m.text])).toEqual([
+      ['', 'سوال ۱'], ['', 'جواب ۱'], ['', 'سوال ۲'], ['', 'جواب ۲'], ['summary', 'خلاصه'],
+    ]);
+    expect(state().chat.closed).toBe(true);
+  });
+
+  test('after a failed summary, a new question is what retry repeats', async () => {
+    const { c, agent } = await setup(conversation());
+    const summary = c.summarize();
+    (await agent(0)).reject(new ApiException('server_error', 'خطا'));
+    await summary;
+    const asked = c.send('سوال ۳');
+    const question = await agent(1);
+    question.reject(new ApiException('server_error', 'خطا'));
+    await asked;
+    const again = c.retry();
+    const retried = await agent(2);
+    expect([retried.sent.request_type, retried.sent]).toEqual(['chat_turn', question.sent]);
+    retried.resolve({ reply: 'جواب ۳' });
+    await again;
+  });
 });
 
 describe('full article', () => {

@@ -2,16 +2,18 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '../core/api/apiException';
 import { captureLog } from '../core/log';
-import { fakePlatform, installPlatform } from '../platform/platform';
+import { ManualClock, setClock } from '../core/util/clock';
+import { fakePlatform, installPlatform, platformAtom } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { MemorySoundOutput } from '../platform/sounds';
+import { ToolCall } from './answerParts';
 import { Chat, Msg } from './chat';
 import { chatProvider, noReplyText } from './chatController';
 import { FakeQuibApi, type FakeCall } from './fakeQuibApi';
 import { PersonalInfo } from './items';
 import { quibPrefsProvider } from './prefs';
 import { provideQuibApi } from './quibApi';
-import { chatsProvider, memoryProvider, personalProvider } from './stores';
+import { casesProvider, chatsProvider, draftsProvider, memoryProvider, personalProvider } from './stores';
 import { setSignedInUser } from './testSession';
 
 const tools7 = ['consult', 'tools', 'library', 'memory', 'screens', 'ask', 'ask3'];
@@ -171,6 +173,35 @@ describe('client tool calls', () => {
     const answer = state().chat.msgs[1];
     expect([answer.text, answer.steps, answer.calls.map((x) => [x.state, x.result])]).toEqual(['باشد', ['در حال فکر'], [['done', 'به خاطر سپردم: اجاره‌نشین است']]]);
     expect(played()).toEqual(['pop', 'think@0.4', 'chime']);
+  });
+
+  test('a tracked case and a saved draft reach their stores; the reminders are planned from the stored case', async () => {
+    setClock(new ManualClock(Date.UTC(2024, 6, 1, 5)));
+    try {
+      const { c, state, agent, store } = await setup();
+      const done = c.send('پرونده را دنبال کن و لایحه بنویس');
+      (await agent(0)).resolve({
+        client_calls: [
+          { id: 't', name: 'track_case', args: { title: 'اجاره', next: 'ثبت لایحه', due: '۱۴۰۳/۵/۱۲' } },
+          { id: 'd', name: 'save_draft', args: { title: 'لایحهٔ دفاعیه', kind: 'brief', text: 'متن' } },
+        ],
+        transcript: [{ role: 'assistant', tool_calls: [{ id: 't' }, { id: 'd' }] }],
+      });
+      (await agent(1)).resolve({ reply: 'انجام شد' });
+      await done;
+      await flush();
+      const [tracked] = casesProvider.notifier(store).items;
+      const [draft] = draftsProvider.notifier(store).items;
+      expect([tracked.title, tracked.next, tracked.due]).toEqual(['اجاره', 'ثبت لایحه', '2024-08-02']);
+      expect([draft.title, draft.kind, draft.text, state().chat.msgs[1].calls[1].args.draft_id]).toEqual(['لایحهٔ دفاعیه', 'brief', 'متن', draft.id]);
+      const platform = store.get(platformAtom);
+      expect((await platform.notifications.pending()).map((n) => [n.title, new Date(n.at).toISOString()])).toEqual([
+        ['سه روز تا مهلت «اجاره»', '2024-07-30T06:30:00.000Z'],
+        ['فردا مهلت «اجاره» است', '2024-08-01T06:30:00.000Z'],
+      ]);
+    } finally {
+      setClock(null);
+    }
   });
 
   test('an approval waits; declining sends both results, the declined one marked', async () => {
@@ -376,6 +407,49 @@ describe('generations', () => {
     expect(played()).toEqual(['pop', 'think@0.4']);
   });
 
+  test('a late reply of another conversation leaves the new question in flight alone', async () => {
+    const { c, state, agent } = await setup();
+    const old = c.send('old');
+    const oldCall = await agent(0);
+    c.open();
+    const fresh = c.send('new');
+    const newCall = await agent(1);
+    oldCall.resolve({ reply: 'late', closed: true });
+    await old;
+    expect(state()).toMatchObject({ busy: true, phase: 'thinking' });
+    expect(state().chat.closed).toBe(false);
+    newCall.resolve({ reply: 'fresh' });
+    await fresh;
+    expect(state().chat.msgs.map((m) => m.text)).toEqual(['new', 'fresh']);
+  });
+
+  test('a call of a conversation no longer open cannot be decided or answered', async () => {
+    const { c, state, agent, api } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({
+      client_calls: [{ id: 'w', name: 'open_screen', args: {}, approve: true }, { id: 'a', name: 'ask_user', args: {} }],
+      transcript: [{ role: 'assistant', tool_calls: [{ id: 'w' }, { id: 'a' }] }],
+    });
+    await done;
+    const [write, ask] = state().chat.msgs[1].calls;
+    c.open();
+    await c.decide(write, true);
+    await c.answer(ask, 'x');
+    expect([write.state, ask.state, api.posts().length]).toEqual(['pending', 'pending', 1]);
+  });
+
+  test('an ask_user call without a question takes the text as its one answer', async () => {
+    const { c, state, agent } = await setup();
+    const done = c.send('q');
+    (await agent(0)).resolve({ client_calls: [{ id: 'a', name: 'ask_user', args: { questions: [] } }], transcript: [{ role: 'assistant', tool_calls: [{ id: 'a' }] }] });
+    await done;
+    const answered = c.answerOne(state().chat.msgs[1].calls[0], 5, 'بله');
+    const second = await agent(1);
+    expect(second.sent.tool_results).toEqual([{ id: 'a', content: '{"answers":[{"question":"","answer":"بله"}]}' }]);
+    second.resolve({ reply: 'ok' });
+    await answered;
+  });
+
   test('a failure arriving after open is dropped', async () => {
     const { c, state, agent } = await setup();
     const done = c.send('old');
@@ -400,6 +474,21 @@ describe('generations', () => {
     expect(state().chat.msgs).toEqual([]);
     expect(old.msgs.map((m) => m.text)).toEqual(['q']);
     expect(state()).toMatchObject({ mode: 'deep', busy: false, waiting: false });
+  });
+
+  test('a call decided in a reopened conversation goes on with that conversation\'s messages', async () => {
+    const { c, agent } = await setup();
+    const first = c.send('پرسش گفتگوی قبلی');
+    (await agent(0)).resolve({ reply: 'پاسخ' });
+    await first;
+    const waiting = new ToolCall('w', 'open_screen', { screen: 'laws' }, true);
+    const saved = new Chat('saved', [new Msg(true, 'پرسش گفتگوی ذخیره‌شده'), new Msg(false, '', { calls: [waiting] })]);
+    c.open(saved);
+    const decided = c.decide(waiting, true);
+    const next = await agent(1);
+    expect([next.sent.chat_id, next.sent.messages]).toEqual(['saved', [{ role: 'user', content: 'پرسش گفتگوی ذخیره‌شده' }]]);
+    next.resolve({ reply: 'ادامه' });
+    await decided;
   });
 
   test('open carries mode and web over and clears the rest', async () => {

@@ -56,6 +56,8 @@ export class ChatController {
   private toolResults: ToolResult[] | undefined;
   /** The body of the step that failed; `retry` sends it again unchanged. */
   private failedBody: JsonObject | undefined;
+  /** The last failed step was the case summary: `retry` asks for the summary again. */
+  private summaryFailed = false;
   private results = new Map<string, string>();
   private generation = 0;
   screenOpener: ScreenOpener | undefined;
@@ -115,14 +117,17 @@ export class ChatController {
     this.attachment = undefined;
     // A failed step of another conversation is never sent again into this one.
     this.failedBody = undefined;
+    this.summaryFailed = false;
     const next = chat ?? new Chat(newId(), [], { assistant });
+    // Calls still waiting in a reopened conversation go on with its own messages, never with the
+    // history of the conversation open before it.
+    this.history = historyOf(next.msgs);
     this.ctx.set(new ChatState(next, undefined, this.state.mode, this.state.web));
   }
 
   /** The session stopped being signed in: a new empty conversation, nothing of the old one kept. */
   private signedOut(): void {
     this.open();
-    this.history = [];
     this.toolResults = undefined;
     this.results.clear();
     this.restoreText = undefined;
@@ -162,6 +167,8 @@ export class ChatController {
   async retry(): Promise<void> {
     if (this.state.busy) return;
     this.publish({ clearError: true });
+    // Repeats the step that failed: a question asked again would overwrite the answer before it.
+    if (this.summaryFailed) return this.summarize();
     await this.turn(this.toolResults, this.failedBody);
   }
 
@@ -178,6 +185,7 @@ export class ChatController {
     const gen = this.generation;
     const chat = this.state.chat;
     this.toolResults = toolResults;
+    this.summaryFailed = false;
     this.publish({ busy: true, clearError: true, phase: 'thinking' });
     if (!toolResults) this.play('think', 0.4);
     const store = this.ctx.store;
@@ -340,6 +348,7 @@ export class ChatController {
     const chat = this.state.chat;
     if (this.state.busy || chat.closed || !chat.msgs.some((m) => m.mine)) return;
     const gen = this.generation;
+    this.summaryFailed = false;
     for (const m of chat.msgs) if (!m.mine) m.closeAnswered = true;
     this.publish({ busy: true, clearError: true, phase: 'thinking' });
     this.play('think', 0.4);
@@ -361,6 +370,7 @@ export class ChatController {
       await this.persist(chat);
     } catch (e) {
       if (!this.live(gen)) return;
+      this.summaryFailed = true;
       caseRefused(chat, e);
       if (e instanceof ApiException) this.publish({ busy: false, error: e.message, failure: e });
       else this.publish({ busy: false, error: noSummaryText });

@@ -87,22 +87,27 @@ export function objectOf(o: JsonObject, key: string): JsonObject {
  * milliseconds, and microseconds when they are not zero.
  */
 export function isoTime(ms: number): string {
-  const whole = Math.floor(ms);
-  const micros = Math.round((ms - whole) * 1000);
+  // Rounded to whole microseconds first, so a fraction just under 1 carries into the millisecond.
+  const total = Math.round(ms * 1000);
+  const whole = Math.floor(total / 1000);
+  const micros = total - whole * 1000;
   const base = new Date(whole).toISOString(); // ends in ".mmmZ"
   return micros === 0 ? base : `${base.slice(0, -1)}${String(micros).padStart(3, '0')}Z`;
 }
 
 const isoPattern = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** Parses an ISO-8601 time; none when it cannot be read. */
+/**
+ * Parses an ISO-8601 time; none when it cannot be read. A time without a zone is read as UTC, so
+ * the same stored text means the same instant on every phone whatever its own zone.
+ */
 export function parseIsoTime(text: string): number | undefined {
   const m = isoPattern.exec(text.trim());
   if (!m) {
-    const plain = /^\d{4}-\d{2}-\d{2}$/.test(text.trim()) ? Date.parse(`${text.trim()}T00:00:00`) : NaN;
+    const plain = /^\d{4}-\d{2}-\d{2}$/.test(text.trim()) ? Date.parse(`${text.trim()}T00:00:00Z`) : NaN;
     return Number.isNaN(plain) ? undefined : plain;
   }
-  const [, day, hms, fraction = '', zone = ''] = m;
+  const [, day, hms, fraction = '', zone = 'Z'] = m;
   const base = Date.parse(`${day}T${hms.length === 5 ? `${hms}:00` : hms}${zone}`);
   if (Number.isNaN(base)) return undefined;
   const micros = Number((fraction + '000000').slice(0, 6));

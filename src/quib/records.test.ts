@@ -85,10 +85,26 @@ describe('stored conversation form', () => {
     expect(Msg.fromJson(json).toJson()).toEqual(written);
   });
 
-  test('times keep microseconds and are written in UTC', () => {
-    expect(parseIsoTime('2025-01-02T03:04:05.678901Z')).toBeCloseTo(t0 + 0.901, 6);
-    expect(isoTime(t0 + 0.901)).toBe('2025-01-02T03:04:05.678901Z');
-    expect(isoTime(parseIsoTime('2025-01-02T06:34:05+03:30')!)).toBe('2025-01-02T03:04:05.000Z');
+  test.each([
+    ['microseconds', t0 + 0.901, '2025-01-02T03:04:05.678901Z'],
+    ['whole milliseconds', t0, '2025-01-02T03:04:05.678Z'],
+    ['a fraction just under a millisecond carries', t0 + 0.9998, '2025-01-02T03:04:05.679Z'],
+    ['a fraction just under a second carries', Date.UTC(2025, 0, 2, 3, 4, 5, 999) + 0.9998, '2025-01-02T03:04:06.000Z'],
+  ])('times are written in UTC: %s', (_name, ms, text) => {
+    expect(isoTime(ms)).toBe(text);
+  });
+
+  test.each([
+    ['microseconds', '2025-01-02T03:04:05.678901Z', t0 + 0.901],
+    ['an offset', '2025-01-02T06:34:05+03:30', Date.UTC(2025, 0, 2, 3, 4, 5)],
+    // A zone-less time must not take the machine's zone.
+    ['no zone is UTC', '2025-01-02T03:04:05.678', t0],
+    ['a bare day is its UTC midnight', '2025-01-02', Date.UTC(2025, 0, 2)],
+    ['not a time', 'yesterday', undefined],
+  ])('times are read: %s', (_name, text, ms) => {
+    const read = parseIsoTime(text);
+    if (ms === undefined) expect(read).toBeUndefined();
+    else expect(read).toBeCloseTo(ms, 6);
   });
 });
 

@@ -124,12 +124,16 @@ describe('loading', () => {
   test('writes reach the preferences in call order even when the first is slow', async () => {
     const order: string[] = [];
     let release: () => void = () => undefined;
+    let firstStarted: () => void = () => undefined;
+    const started = new Promise<void>((r) => (firstStarted = r));
     class SlowFirst extends MemoryPreferences {
       private first = true;
       async set(key: string, value: PrefValue): Promise<void> {
         if (this.first) {
           this.first = false;
-          await new Promise<void>((r) => (release = r));
+          const held = new Promise<void>((r) => (release = r));
+          firstStarted();
+          await held;
         }
         order.push(String(value).slice(0, 8));
         return super.set(key, value);
@@ -140,6 +144,8 @@ describe('loading', () => {
     await memory.ready();
     const one = memory.upsert('one');
     const two = memory.upsert('two');
+    // Sealing runs on the crypto pool, so wait for the first write itself rather than a fixed time.
+    await started;
     await new Promise((r) => setTimeout(r, 20));
     release();
     await Promise.all([one, two]);

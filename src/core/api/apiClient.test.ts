@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testServer';
 import { testControl } from '../../../server/testControl';
@@ -121,6 +122,52 @@ describe('replies', () => {
   });
 });
 
+/** A loopback listener that answers every request with an empty success and keeps what it got. */
+async function recordingListener() {
+  const received: { headers: http.IncomingHttpHeaders; body: Buffer }[] = [];
+  const listener = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({ headers: req.headers, body: Buffer.concat(chunks) });
+      res.setHeader('content-type', 'application/json');
+      res.end('{"success":true,"data":null}');
+    });
+  });
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const { port } = listener.address() as { port: number };
+  return {
+    apiBase: `http://localhost:${port}/api/v1`,
+    received,
+    close: () => new Promise<void>((resolve) => listener.close(() => resolve())),
+  };
+}
+
+describe('uploads', () => {
+  test.each([
+    ['the default field "files"', undefined, 'files'],
+    ['a field of its own', 'file', 'file'],
+  ])('uploadMany sends one raw part per file, in order, under %s', async (_name, field, want) => {
+    const listener = await recordingListener();
+    try {
+      const files = [
+        { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]), name: 'قرارداد.pdf' },
+        { bytes: new Uint8Array([0xff, 0xd8, 0xff]), name: 'page-2.jpg' },
+      ];
+      const { client } = makeClient(new AppConfig(listener.apiBase));
+      await client.uploadMany('/quib/read', files, 10_000, field);
+      const [{ headers, body }] = listener.received;
+      const form = await new Response(new Uint8Array(body), { headers: { 'content-type': headers['content-type']! } }).formData();
+      expect([...form.keys()]).toEqual([want, want]);
+      const parts = form.getAll(want) as File[];
+      expect(parts.map((p) => p.name)).toEqual(files.map((f) => f.name));
+      for (const [i, part] of parts.entries()) expect(new Uint8Array(await part.arrayBuffer())).toEqual(files[i].bytes);
+    } finally {
+      await listener.close();
+    }
+  });
+});
+
 describe('failures', () => {
   test.each([
     [
@@ -174,13 +221,14 @@ describe('failures', () => {
     expect(e).toMatchObject(want);
   });
 
-  test('an envelope without a request id takes the reply header', async () => {
-    await control.fault({ method: 'GET', path: '/probe', status: 400, error: { code: 'bad', message: 'بد' } });
+  test.each([
+    ['an envelope without a request id', { status: 400, error: { code: 'bad', message: 'بد' } }],
+    ['a reply that is no envelope', { status: 502, body: '<html></html>', contentType: 'text/html' }],
+  ])('%s takes the id of the "X-Request-ID" reply header', async (_name, fault) => {
+    await control.fault({ method: 'GET', path: '/probe', ...fault });
     const e = await failure(makeClient().client.get('/probe'));
-    const [request] = await logged('GET', '/probe');
-    expect(e.requestId).toMatch(/.+/);
-    expect(e.requestId).not.toBe('r-1');
-    expect(request).toBeDefined();
+    // The stand-in server's request ids, which it sends only in that header here.
+    expect(e.requestId).toMatch(/^req_[0-9a-f]{16}$/);
   });
 
   test('the text form names code, status and message', async () => {
@@ -366,11 +414,30 @@ describe('fail-over', () => {
     expect(await twinLog('GET', '/probe')).toHaveLength(1);
   });
 
-  test('a failed reply from the primary never fails over', async () => {
+  test.each([
+    ['a failed reply', { status: 503, body: 'down', contentType: 'text/plain' }, undefined, { code: 'unexpected_error', statusCode: 503 }],
+    ['a receive time-out', { delayMs: 500 }, 100, { code: 'network_error', statusCode: null }],
+  ])('%s from the primary never fails over', async (_name, fault, timeoutMs, want) => {
     const made = makeClient(twinConfig());
-    await testControl(twin.url).fault({ method: 'GET', path: '/probe', status: 503, body: 'down', contentType: 'text/plain' });
-    const e = await failure(made.client.get('/probe'));
-    expect(e).toMatchObject({ code: 'unexpected_error', statusCode: 503 });
+    await testControl(twin.url).fault({ method: 'POST', path: '/probe', ...fault });
+    const e = await failure(made.client.post('/probe', {}, timeoutMs));
+    expect(e).toMatchObject(want);
     expect(made.config.apiBaseUrl).toBe(twin.apiBase);
+    expect((await twinLog('POST', '/probe')).map((r) => r.server)).toEqual(['primary']);
+  });
+
+  test('a re-send to the fallback that meets an expired token is refreshed there and sent once more', async () => {
+    const made = await signedIn(makeClient(twinConfig()));
+    const control = testControl(twin.fallbackUrl!);
+    await control.expireTokens();
+    await control.clearRequests();
+    await twin.closePrimary();
+    expect(await made.client.get('/auth/me')).toMatchObject({ user: { phone: DEMO_USER.phone } });
+    expect((await control.requests()).map((r) => `${r.server} ${r.method} ${r.path}`)).toEqual([
+      'fallback GET /api/v1/auth/me',
+      'fallback POST /api/v1/auth/refresh',
+      'fallback GET /api/v1/auth/me',
+    ]);
+    expect(made.expired).toEqual([]);
   });
 });

@@ -212,16 +212,32 @@ describe('saving the new password', () => {
     expect(st()).toMatchObject({ step: 'newPassword', error: message });
   });
 
-  test.each<[string, Refused, object]>([
+  const saveFailures: [string, Refused, object][] = [
     ['a second factor needed for the reset', new Refused('two_factor_required', 'کد دومرحله‌ای لازم است'), { step: 'twoFactor', twoFactorReset: true, challenge: null, error: null }],
     ['an error code with "otp"', new Refused('invalid_otp', 'نادرست است.'), { step: 'code', code: '', error: 'نادرست است.' }],
     ['a message with "کد"', new Refused('bad_request', 'کد وارد شده منقضی شده است.'), { step: 'code', code: '', error: 'کد وارد شده منقضی شده است.' }],
     ['any other failure', new Refused('weak_password', 'رمز عبور پذیرفته نشد.'), { step: 'newPassword', code: '123456', error: 'رمز عبور پذیرفته نشد.' }],
-  ])('%s', async (_name, failure, expected) => {
+  ];
+
+  test.each(saveFailures)('%s', async (_name, failure, expected) => {
     await toNewPasswordStep();
     session.signUpReply = failure;
     await ctl.savePassword();
     expect(st()).toMatchObject({ ...expected, busy: false });
+  });
+
+  test.each(saveFailures)('in a reset, %s', async (_name, failure, expected) => {
+    ctl.setPhone('09123456789');
+    session.hasPasswordReply = true;
+    await ctl.continue();
+    await ctl.forgotPassword();
+    ctl.setCode('123456');
+    ctl.setPassword('s3cret-pass');
+    ctl.setConfirm('s3cret-pass');
+    session.resetReply = failure;
+    await ctl.savePassword();
+    expect(session.calls.at(-1)?.[0]).toBe('resetPassword');
+    expect(st()).toMatchObject({ ...expected, resetting: true, busy: false });
   });
 
   test('a reset sends the reset with the code and the new password', async () => {

@@ -73,7 +73,7 @@ describe('report texts', () => {
 
   const citations = [
     { law: 'قانون مدنی', number: '10', quote: '', status: 'verified' },
-    { law: 'قانون مدنی', number: '219', quote: '', status: '' },
+    { law: 'قانون مدنی', number: 'ماده 219', quote: '', status: '' },
   ];
   test.each([
     [{ point: 'نکته', cites: [] }, 'نکته'],

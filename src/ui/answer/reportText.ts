@@ -25,12 +25,17 @@ export function analysisLine(point: ReportPoint, citations: ReportCitation[]): s
   if (!point.cites.length) return point.point;
   const cited = point.cites
     .filter((i) => i >= 0 && i < citations.length)
-    .map((i) => `مادهٔ ${toFa(citations[i].number)}`);
+    .map((i) => `مادهٔ ${bareNumber(citations[i].number)}`);
   return `${point.point} — ${cited.join('، ')}`;
 }
 
 export function citationHeading(citation: ReportCitation): string {
-  return `${citation.law}، ماده ${toFa(citation.number.replace(/مادهٔ|مادۀ|ماده/g, '').trim())}`;
+  return `${citation.law}، ماده ${bareNumber(citation.number)}`;
+}
+
+/** A citation's number without the article word it may carry, so the word shows once. */
+function bareNumber(number: string): string {
+  return toFa(number.replace(/مادهٔ|مادۀ|ماده/g, '').trim());
 }
 
 export function droppedLine(dropped: number): string {

@@ -99,4 +99,16 @@ describe('PIN page', () => {
     expect(phone.prefs.values.has('portiva.pin')).toBe(false);
     expect(nav().depth()).toBe(1);
   });
+
+  test('a PIN the secure store cannot delete is reported as the lock not switched off, and it stays on', async () => {
+    const phone = testPhone({ 'portiva.lock': true }, PIN_1234);
+    phone.secure.failAlways('delete');
+    const { state } = await openFlow({ verify: true }, phone);
+    typePin('1234');
+    await waitFor(() => expect(padLine()).toBe('قفل خاموش نشد؛ دوباره امتحان کنید'));
+    expect(title()).toBe('رمز فعلی را وارد کنید');
+    expect(state().enabled).toBe(true);
+    expect(phone.prefs.values.get('portiva.lock')).toBe(true);
+    expect(nav().depth()).toBe(1);
+  });
 });

@@ -12,6 +12,7 @@ import './pinFlow.css';
 const WRONG = 'رمز اشتباه است';
 const MISMATCH = 'دو رمز یکسان نبود؛ دوباره شروع کنید';
 const NOT_STORED = 'رمز روی این گوشی ذخیره نشد؛ دوباره امتحان کنید';
+const NOT_SWITCHED_OFF = 'قفل خاموش نشد؛ دوباره امتحان کنید';
 const FORGOT_HINT = 'اگر رمز را فراموش کنید، با خروج و ورود دوباره به حساب برمی‌گردید';
 
 export type PinFlowMode = 'set' | 'change' | 'verify';
@@ -75,7 +76,7 @@ export function PinFlowPage({ mode }: { mode: PinFlowMode }) {
       if (!alive.current) return;
       setBusy(false);
       setFirstPin(null);
-      nextPad(NOT_STORED);
+      nextPad(mode === 'verify' ? NOT_SWITCHED_OFF : NOT_STORED);
       return;
     }
     if (!alive.current) return;

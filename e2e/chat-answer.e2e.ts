@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { noZwnj } from '../src/testing/text';
+import { openApp, shotPath, type Harness } from './harness';
+
+// The answer card over a stored conversation (test page e2e/pages/chat.html): every part of a long
+// answer, the article sheet of a source, link rules and lazily drawn long conversations.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await openApp();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const list = () => h.page.getByTestId('messages');
+const answer = () => h.page.getByTestId('answer');
+
+async function openPage(query = '') {
+  await h.page.goto(`${h.server.url}/e2e/pages/chat.html?${query}`);
+  await answer().first().waitFor();
+}
+
+/** Screenshots of the whole list, one phone screen at a time. */
+async function shootList(name: string) {
+  const height = await list().evaluate((el) => el.scrollHeight);
+  for (let y = 0, k = 0; y < height; y += 600, k++) {
+    await list().evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), y);
+    await h.page.waitForTimeout(150);
+    await h.page.screenshot({ path: shotPath(`${name}-${k}`) });
+  }
+}
+
+test('a long answer shows every part of its card, with markup as text', async () => {
+  await openPage();
+  const card = noZwnj(await answer().innerText());
+  for (const part of [
+    'جستجو در قوانین', // steps
+    'ثبت در تقویم پورتیوا', // approval card
+    'آره، انجامش بده',
+    'به خاطر سپردم: عقدنامه رسمی است', // done call
+    '۲. چند سکه است؟', // question card
+    'مطالبهٔ مهریه', // heading as bold line
+    '2*3*4',
+    'قانون مدنی، ماده ۱۰۸۲', // source chip
+    'قانون اساسی، اصل ۲۱',
+    'پیش از استناد بررسی کنید: مادهٔ ۹۹۹ قانون مدنی در کتابخانهٔ قوانین پیدا نشد.',
+    'مهمترین نکتهها',
+    '۴ منبع',
+    'تحلیل کامل',
+    'گزارش حقوقی',
+    'اطمینان بالا',
+    'درخواست صدور اجراییه (تا ۱۴۰۵/۱۰/۲۰)',
+    'دورهٔ کسترام',
+    'منبع وب (غیررسمی)',
+  ]) {
+    expect(card).toContain(part);
+  }
+  expect(card).toContain('<b>این برچسب</b> متن است.');
+  expect(await answer().locator('.answer-text b', { hasText: 'این برچسب' }).count()).toBe(0);
+  expect(await answer().locator('.answer-text').first().locator('b').allInnerTexts()).toEqual(['مطالبهٔ مهریه', 'مهریه', 'اجرای ثبت']);
+  await shootList('chat-answer-light');
+});
+
+test('the same answer in the dark theme', async () => {
+  await openPage('theme=dark');
+  expect(await h.page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  await shootList('chat-answer-dark');
+});
+
+test('a source chip opens its article in the sheet with the server\'s status and explanation', async () => {
+  await openPage();
+  await h.page.getByRole('button', { name: 'قانون مدنی، ماده ۱۰۸۲' }).click();
+  const sheet = h.page.getByRole('dialog', { name: 'مادهٔ قانونی مرتبط' });
+  await expect.poll(async () => noZwnj(await sheet.innerText())).toContain('لازمالاجرا');
+  const shown = noZwnj(await sheet.innerText());
+  expect(shown).toContain('ماده ۱۰۸۲');
+  expect(shown).toContain('به مجرد عقد، زن مالک مهر میشود');
+  expect(shown).toContain('یعنی با عقد، مهر مال زن است.');
+  await h.page.screenshot({ path: shotPath('chat-article-sheet') });
+  await sheet.getByRole('button', { name: 'بستن' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+});
+
+test('a link card opens https outside the app; a javascript: address does not open', async () => {
+  await openPage();
+  const opened: string[] = [];
+  h.context.on('page', (p) => opened.push(p.url()));
+  await h.page.getByTestId('link-card').filter({ hasText: 'نرخ تازهٔ سکه' }).click();
+  await expect.poll(async () => noZwnj(await h.page.getByRole('status').innerText())).toContain('این پیوند باز نمیشود.');
+  await h.page.waitForTimeout(300);
+  expect(opened).toEqual([]);
+  await h.context.route('https://learn.vestrel.example/**', (route) => route.fulfill({ contentType: 'text/html', body: 'دوره' }));
+  const popup = h.context.waitForEvent('page');
+  await h.page.getByTestId('link-card').filter({ hasText: 'دورهٔ آموزشی مهریه و نفقه' }).click();
+  expect((await popup).url()).toBe('https://learn.vestrel.example/courses/mahr');
+});
+
+test('a long stored conversation opens at its end and draws older messages as it is scrolled up', async () => {
+  await openPage('n=200');
+  const items = () => list().locator('.c-item').count();
+  expect(await items()).toBe(21);
+  expect(await list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50);
+  // Each time the reader reaches the top, the next older messages are drawn above.
+  await expect
+    .poll(
+      async () => {
+        await list().evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+        return items();
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(201);
+  // Items off screen are not painted, so their text is read from the document.
+  expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
+});

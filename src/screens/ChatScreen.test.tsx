@@ -1,0 +1,263 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiException } from '../core/api/apiException';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { Chat, Msg } from '../quib/chat';
+import { chatProvider } from '../quib/chatController';
+import { FakeQuibApi, type FakeCall } from '../quib/fakeQuibApi';
+import { provideQuibApi } from '../quib/quibApi';
+import { quibConfigProvider } from '../quib/quibConfig';
+import { setSignedInUser } from '../quib/testSession';
+import { noZwnj } from '../testing/text';
+import { NavigationRoot } from '../ui/nav/navigation';
+import { ChatScreen } from './ChatScreen';
+
+const scrolls = vi.fn();
+beforeEach(() => {
+  // jsdom lays nothing out; the list's scrolling is recorded instead.
+  Element.prototype.scrollTo = scrolls as unknown as Element['scrollTo'];
+  scrolls.mockClear();
+});
+afterEach(() => cleanup());
+
+const text = (el: Element | null) => noZwnj(el?.textContent ?? '');
+const field = () => screen.getByRole('textbox', { name: 'پیام' }) as HTMLTextAreaElement;
+const type = (value: string) => fireEvent.change(field(), { target: { value } });
+const sendButton = () => screen.getByRole('button', { name: 'ارسال' }) as HTMLButtonElement;
+
+async function mountChat(opts: { chat?: Chat; answer?: (call: FakeCall) => unknown } = {}) {
+  const store = createStore();
+  installPlatform(store, fakePlatform());
+  const api = new FakeQuibApi();
+  api.answer = opts.answer ?? ((call) => (call.path === '/quib/config' ? {} : undefined));
+  provideQuibApi(store, api);
+  setSignedInUser(store, 7);
+  quibConfigProvider.notifier(store);
+  const controller = chatProvider.notifier(store);
+  if (opts.chat) controller.open(opts.chat);
+  render(
+    <Provider store={store}>
+      <NavigationRoot root={<ChatScreen />} />
+    </Provider>,
+  );
+  await act(async () => {});
+  return { store, api, controller };
+}
+
+const reply = (text: string, extra: Record<string, unknown> = {}) => ({ reply: text, ...extra });
+
+describe('sending', () => {
+  test('a blank composer sends nothing and keeps what it holds', async () => {
+    const { api } = await mountChat();
+    type('   ');
+    expect(sendButton().disabled).toBe(true);
+    fireEvent.click(sendButton());
+    expect(api.posts()).toEqual([]);
+    expect(field().value).toBe('   ');
+  });
+
+  test('a suggestion chip sends its text at once and clears the composer', async () => {
+    const { api } = await mountChat({ answer: (call) => (call.path === '/quib/agent' ? reply('پاسخ') : {}) });
+    type('چیزی که نوشته بودم');
+    fireEvent.click(screen.getByRole('button', { name: 'چک برگشتی دارم؛ قدم اول چیست؟' }));
+    await waitFor(() => expect(api.posts()).toHaveLength(1));
+    expect((api.posts()[0].sent as { messages: unknown[] }).messages).toEqual([{ role: 'user', content: 'چک برگشتی دارم؛ قدم اول چیست؟' }]);
+    expect(field().value).toBe('');
+  });
+
+  test('after an answered turn the assistant configuration is fetched again', async () => {
+    const { api } = await mountChat({ answer: (call) => (call.path === '/quib/agent' ? reply('پاسخ **مهم**') : {}) });
+    const configBefore = api.calls.filter((c) => c.path === '/quib/config').length;
+    type('سؤال');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(screen.getByTestId('answer')).toBeTruthy());
+    await waitFor(() => expect(api.calls.filter((c) => c.path === '/quib/config').length).toBe(configBefore + 1));
+  });
+});
+
+describe('a question refused because the conversation is out of turns', () => {
+  const refuse = (call: FakeCall) => {
+    if (call.path !== '/quib/agent') return {};
+    throw new ApiException('chat_cap_reached', 'سقف پیام‌ها پر شد.', { details: { code: 'chat_cap_reached' } });
+  };
+
+  test('shows the end card; its new chat starts with the refused text in the composer', async () => {
+    const { api } = await mountChat({ chat: new Chat('c1', [new Msg(true, 'قبلی'), new Msg(false, 'پاسخ قبلی')]), answer: refuse });
+    type('سؤال رد شده');
+    fireEvent.click(sendButton());
+    await screen.findByRole('button', { name: 'جمع‌بندی و بستن پرونده' });
+    // The turn ends once the refusal is saved; then the text is given back.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const configCalls = api.calls.filter((c) => c.path === '/quib/config').length;
+    fireEvent.click(screen.getByRole('button', { name: 'چت جدید' }));
+    expect(field().value).toBe('سؤال رد شده');
+    expect(screen.queryByText('سؤال رد شده', { selector: '.a-mine *' })).toBeNull();
+    expect(api.calls.filter((c) => c.path === '/quib/config').length).toBe(configCalls);
+  });
+
+  test('text typed while the turn ran stays; the refused text is dropped', async () => {
+    let refuseNow: (() => void) | undefined;
+    const { controller } = await mountChat({
+      answer: (call) => {
+        if (call.path !== '/quib/agent') return {};
+        refuseNow = () => call.reject(new ApiException('chat_closed', 'بسته است.', { details: { code: 'chat_closed' } }));
+        return undefined;
+      },
+    });
+    type('اول');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(refuseNow).toBeDefined());
+    type('در همین حین');
+    await act(async () => refuseNow!());
+    expect(controller.state.chat.closed).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'شروع چت جدید' }));
+    expect(field().value).toBe('در همین حین');
+  });
+});
+
+describe('the foot of the screen', () => {
+  const withTurns = (turnsLeft: number | undefined, closed = false) =>
+    new Chat('c', [new Msg(true, 'س'), new Msg(false, 'ج')], { turnsLeft, closed });
+
+  test.each([
+    [undefined, false, 'composer', ''],
+    [4, false, 'composer', ''],
+    [3, false, 'composer', '۳ پیام تا پایان این چت مانده'],
+    [2, false, 'composer', '۲ پیام تا پایان این چت مانده'],
+    [1, false, 'composer', 'آخرین پیام این چت'],
+    [0, false, 'summarise', ''],
+    [2, true, 'closed', ''],
+    [0, true, 'closed', ''],
+  ])('turns left %s, closed %s: %s %s', async (turnsLeft, closed, foot, badge) => {
+    await mountChat({ chat: withTurns(turnsLeft, closed) });
+    expect(screen.queryByRole('textbox', { name: 'پیام' }) !== null).toBe(foot === 'composer');
+    expect(screen.queryByRole('button', { name: 'جمع‌بندی و بستن پرونده' }) !== null).toBe(foot === 'summarise');
+    expect(screen.queryByRole('button', { name: 'شروع چت جدید' }) !== null).toBe(foot === 'closed');
+    const badges = [...document.querySelectorAll('.c-foot .k-badge')].map(text);
+    expect(badges).toEqual(badge ? [badge] : []);
+    if (turnsLeft === 1) expect(document.querySelector('.c-foot .k-badge')!.getAttribute('data-tone')).toBe('danger');
+  });
+});
+
+describe('the status line', () => {
+  test('a failed turn shows the error with a retry that asks again', async () => {
+    let fail = true;
+    const { api } = await mountChat({
+      answer: (call) => {
+        if (call.path !== '/quib/agent') return {};
+        if (fail) throw new ApiException('network_error', 'ارتباط برقرار نشد.');
+        return reply('این بار رسید');
+      },
+    });
+    type('سؤال');
+    fireEvent.click(sendButton());
+    const alert = await screen.findByRole('alert');
+    expect(text(alert)).toContain('ارتباط برقرار نشد.');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await waitFor(() => expect(text(screen.getByTestId('answer'))).toContain('این بار رسید'));
+    expect(api.posts()).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('waiting for an approval says so and blocks sending; a pending question does not block', async () => {
+    const { controller } = await mountChat({
+      answer: (call) =>
+        call.path === '/quib/agent'
+          ? { client_calls: [{ id: 't1', name: 'dorv_add_note', args: { text: 'ی' }, approve: true, summary: 'یادداشت؟' }], transcript: [] }
+          : {},
+    });
+    type('یادداشت کن');
+    fireEvent.click(sendButton());
+    await screen.findByText('منتظر تأیید تو هستم.');
+    type('متن دیگر');
+    expect(sendButton().disabled).toBe(true);
+    expect(controller.state.waiting).toBe(true);
+  });
+
+  test('a pending question asks for the answer in the composer', async () => {
+    await mountChat({
+      answer: (call) =>
+        call.path === '/quib/agent'
+          ? { client_calls: [{ id: 'q1', name: 'ask_user', args: { question: 'کی؟', options: ['دیروز'] } }], transcript: [] }
+          : {},
+    });
+    type('بپرس');
+    fireEvent.click(sendButton());
+    await screen.findByText('منتظر جوابت هستم.');
+    expect(field().placeholder).toBe('جوابت را بنویس یا یکی از گزینه‌ها را بزن');
+    type('امروز');
+    expect(sendButton().disabled).toBe(false);
+  });
+});
+
+describe('the welcome card', () => {
+  test('each tap on the mascot moves to the next quip; after the seventh the greeting returns', async () => {
+    await mountChat();
+    const line = () => text(screen.getByTestId('welcome-line'));
+    const greeting = line();
+    expect(greeting).toBe('سلام! من ویسترل هستم؛ دستیار حقوقیات. مسئلهات را به زبان خودت بگو.');
+    const mascot = screen.getAllByRole('img', { name: 'ویسترل' }).at(-1)!;
+    for (let i = 0; i < 7; i++) fireEvent.click(mascot);
+    expect(line()).toBe('مهلتها با من؛ تو نگران نباش.');
+    fireEvent.click(mascot);
+    expect(line()).toBe(greeting);
+  });
+
+  test('a specialised assistant keeps its own line', async () => {
+    await mountChat({ chat: new Chat('r', [], { assistant: 'review' }) });
+    fireEvent.click(screen.getAllByRole('img', { name: 'ویسترل' }).at(-1)!);
+    expect(text(screen.getByTestId('welcome-line'))).toBe('قرارداد یا سندت را با دکمهٔ + بفرست؛ بند به بند میخوانمش و ریسکها را میگویم.');
+  });
+});
+
+describe('the mode and web rows', () => {
+  test.each([
+    ['deep', false, ['🔥 تحلیل عمیق روشن است']],
+    ['analysis', false, ['⚖️ تحلیل پرونده روشن است']],
+    ['quick', true, ['🌐 جستجو در وب روشن است']],
+    ['quick', false, []],
+  ])('mode %s, web %s', async (mode, web, rows) => {
+    const { controller } = await mountChat();
+    act(() => {
+      controller.setMode(mode);
+      controller.setWeb(web);
+    });
+    const badges = () => [...document.querySelectorAll('.c-row .k-badge')].map(text);
+    expect(badges()).toEqual(rows);
+    for (const off of screen.queryAllByRole('button', { name: 'خاموش' })) fireEvent.click(off);
+    expect([controller.state.mode, controller.state.web, badges()]).toEqual(['quick', false, []]);
+  });
+});
+
+test('the top bar\'s activity is hidden while the conversation is empty', async () => {
+  const { controller } = await mountChat();
+  const activity = () => document.querySelector('.c-activity')!;
+  expect(activity().getAttribute('aria-hidden')).toBe('true');
+  act(() => controller.open(new Chat('c', [new Msg(true, 'س')])));
+  expect(activity().getAttribute('data-shown')).not.toBeNull();
+  expect(text(screen.getByTestId('activity'))).toBe('ویسترل');
+});
+
+test('a new message scrolls to the end; a change inside a message does not', async () => {
+  const { controller } = await mountChat({ chat: new Chat('c', [new Msg(true, 'س'), new Msg(false, 'ج')]) });
+  const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  await frame();
+  scrolls.mockClear();
+  await act(() => controller.rate(controller.state.chat.msgs[1], 1));
+  await frame();
+  expect(scrolls).not.toHaveBeenCalled();
+  act(() => {
+    controller.state.chat.msgs.push(new Msg(true, 'تازه'));
+    controller.setWeb(false);
+  });
+  await frame();
+  expect(scrolls).toHaveBeenCalled();
+});
+
+test('the screen fills in the engine\'s screen-opening hook after its first frame', async () => {
+  const { controller } = await mountChat();
+  await waitFor(() => expect(controller.screenOpener).toBeTypeOf('function'));
+});

@@ -1,0 +1,225 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { c } from '../core/theme/c';
+import { Txt } from '../core/theme/txt';
+import { chatProvider } from '../quib/chatController';
+import { quibConfigProvider } from '../quib/quibConfig';
+import { openScreen } from '../quib/screenKeys';
+import { Answer, Mine } from '../ui/answer/AnswerCard';
+import type { AnswerSurroundings } from '../ui/answer/answerActions';
+import { ICON } from '../ui/answer/answerIcons';
+import { Glyph } from '../ui/icons/Glyph';
+import { G } from '../ui/icons/glyphs';
+import { DorvBadge } from '../ui/kit/labels';
+import { useNav } from '../ui/nav/navigation';
+import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
+import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
+import { InputBar } from './chat/InputBar';
+import { StatusLine } from './chat/StatusLine';
+import { TopBar } from './chat/TopBar';
+import { Welcome } from './chat/Welcome';
+import './chat/chat.css';
+
+const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
+
+/** Messages drawn when a conversation opens; older ones are drawn as the list is scrolled up. */
+export const DRAWN_AT_OPEN = 20;
+
+/** The assistant's screen: the one open conversation, its status and the composer. */
+export function ChatScreen() {
+  const store = useStore();
+  const navigator = useNav();
+  const state = useAtomValue(chatProvider);
+  const controller = chatProvider.notifier(store);
+  const [composer, setComposer] = useState('');
+  const [quip, setQuip] = useState(0);
+  const composerNow = useRef(composer);
+  composerNow.current = composer;
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  const { chat } = state;
+  const msgs = chat.msgs;
+
+  // The list is built lazily from `from` on: a long stored conversation opens at its end at once.
+  const [drawn, setDrawn] = useState({ id: chat.id, from: Math.max(0, msgs.length - DRAWN_AT_OPEN) });
+  if (drawn.id !== chat.id) setDrawn({ id: chat.id, from: Math.max(0, msgs.length - DRAWN_AT_OPEN) });
+  const from = drawn.id === chat.id ? Math.min(drawn.from, msgs.length) : 0;
+  const older = useRef<HTMLDivElement>(null);
+  const heightBefore = useRef<number | null>(null);
+  // A conversation opens at its end (scrolling below); only then does the watch for older messages start.
+  const [atEnd, setAtEnd] = useState<string | null>(null);
+  const empty = msgs.length === 0;
+  useEffect(() => {
+    const el = older.current;
+    const root = list.current;
+    if (!el || !root || from === 0 || atEnd !== chat.id) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (!seen.some((e) => e.isIntersecting)) return;
+      heightBefore.current = root.scrollHeight;
+      setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_AT_OPEN) }));
+    }, { root, rootMargin: '600px 0px 0px 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [from, chat.id, atEnd]);
+  // Keeps the messages on screen in place while older ones are added above them.
+  useLayoutEffect(() => {
+    const root = list.current;
+    if (root && heightBefore.current !== null) root.scrollTop += root.scrollHeight - heightBefore.current;
+    heightBefore.current = null;
+  }, [from]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Tools and answer actions reach the navigator through the engine once the screen is drawn.
+    const frame = requestAnimationFrame(() => {
+      controller.screenOpener = (key, values) => openScreen(navigator, store, key, values);
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [controller, navigator, store]);
+
+  const toEnd = useCallback(() => {
+    requestAnimationFrame(() => {
+      const el = list.current;
+      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    });
+  }, []);
+
+  // A new message or a change of the busy flag scrolls to the end; a change inside a message does
+  // not. Another conversation (or the first one shown) is put at its end at once.
+  const seen = useRef<{ id: string; count: number; busy: boolean } | null>(null);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { id: chat.id, count: msgs.length, busy: state.busy };
+    if (!before || before.id !== chat.id || (before.count === 0 && msgs.length > 0)) {
+      // Not cancelled by a quick next change: the watch for older messages must still be armed.
+      const id = chat.id;
+      requestAnimationFrame(() => {
+        const el = list.current;
+        if (el) el.scrollTop = el.scrollHeight;
+        setAtEnd(id);
+      });
+      return;
+    }
+    if (before.count !== msgs.length || before.busy !== state.busy) toEnd();
+  }, [state, chat.id, msgs.length, toEnd]);
+
+  const send = async (given?: string) => {
+    const text = (given ?? composerNow.current).trim();
+    if (!text) return;
+    setComposer('');
+    toEnd();
+    await controller.send(text);
+    if (shown.current) toEnd();
+    const back = controller.restoreText;
+    if (back !== undefined) {
+      controller.restoreText = undefined;
+      if (shown.current && composerNow.current.trim() === '') setComposer(back);
+    } else {
+      void quibConfigProvider.notifier(store).refresh();
+    }
+  };
+
+  const newChat = (text?: string) => {
+    controller.open();
+    setComposer(text ?? '');
+  };
+
+  const around: AnswerSurroundings = useMemo(
+    () => ({
+      msgs,
+      closed: chat.closed,
+      busy: state.busy,
+      article: state.article,
+      engine: controller,
+      openScreen: (key, values) => openScreen(navigator, store, key, values),
+    }),
+    [msgs, chat.closed, state.busy, state.article, controller, navigator, store],
+  );
+
+  const asking = state.asking;
+  const blocked = state.busy || (state.waiting && asking === undefined);
+
+  const foot = chat.closed ? (
+    <CaseEnd closed busy={false} onNew={() => newChat(joinTexts(chat.contextBlock, composerNow.current))} />
+  ) : chat.turnsLeft === 0 ? (
+    // A question refused for the used-up turns waits in the composer and goes on to the new chat.
+    <CaseEnd closed={false} busy={state.busy} onSummarize={() => void controller.summarize()} onNew={() => newChat(composerNow.current)} />
+  ) : (
+    <>
+      {!empty && chat.turnsLeft !== undefined && <TurnsLeft n={chat.turnsLeft} />}
+      <InputBar
+        text={composer}
+        onText={setComposer}
+        blocked={blocked}
+        answering={asking !== undefined}
+        onComposing={(typing) => controller.composing(typing)}
+        onSend={() => void send()}
+      />
+    </>
+  );
+
+  return (
+    <div className="c-screen" data-testid="chat-screen">
+      <TopBar onNew={() => newChat()} hasMessages={!empty} />
+      <div className="c-body">
+        {empty ? (
+          <Welcome quip={quip} onPoke={() => setQuip((q) => (q + 1) % 8)} assistant={chat.assistant} />
+        ) : (
+          <div ref={list} className="c-list" data-testid="messages">
+            {from > 0 && <div ref={older} className="c-older" />}
+            {msgs.slice(from).map((msg, k, shownMsgs) => (
+              <div key={msg.key} className="c-item">
+                {msg.mine ? <Mine msg={msg} /> : <Answer msg={msg} lastIdle={k === shownMsgs.length - 1 && !state.busy} onNew={newChat} around={around} />}
+              </div>
+            ))}
+            <div className="c-item c-status">
+              <StatusLine state={state} onRetry={() => void controller.retry()} />
+            </div>
+          </div>
+        )}
+      </div>
+      {empty && (
+        <div className="c-suggestions">
+          {SUGGESTIONS.map((text, i) => (
+            <button key={text} type="button" className="c-suggestion k-press" onClick={() => void send(text)}>
+              <Glyph code={SUGGESTION_ICONS[i]} size={15} color={c.accent} />
+              <span>{text}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      {state.mode !== 'quick' && (
+        <div className="c-row">
+          <DorvBadge label={state.mode === 'deep' ? '🔥 تحلیل عمیق روشن است' : '⚖️ تحلیل پرونده روشن است'} tone="info" />
+          <OffButton onTap={() => controller.setMode('quick')} />
+        </div>
+      )}
+      {state.web && (
+        <div className="c-row">
+          <DorvBadge label="🌐 جستجو در وب روشن است" tone="info" />
+          <OffButton onTap={() => controller.setWeb(false)} />
+        </div>
+      )}
+      <div className="c-foot">{foot}</div>
+      <div className="c-fine" style={Txt.s(10.5, { color: c.muted })}>
+        {FINE_PRINT}
+      </div>
+    </div>
+  );
+}
+
+function OffButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="a-baricon k-press" title="خاموش" aria-label="خاموش" onClick={onTap}>
+      <Glyph code={G.close} size={14} />
+    </button>
+  );
+}
+
+/** The case background and a kept question, one paragraph each. */
+function joinTexts(...texts: (string | undefined)[]): string {
+  return texts.filter((t): t is string => !!t && t.trim() !== '').join('\n\n');
+}
