@@ -5,6 +5,7 @@ import { NavigationRoot } from '../nav/navigation';
 import { confirm } from './confirm';
 import { pickOne } from './pickOne';
 import { showDorvSheet } from './sheet';
+import { toast } from './toast';
 
 afterEach(() => cleanup());
 
@@ -107,4 +108,28 @@ test('a sheet closes with the value its body gives and keeps its footer outside 
   expect(footer.contains(screen.getByText('هفت'))).toBe(true);
   await act(async () => fireEvent.click(screen.getByText('چهل و دو')));
   expect(result()).toBe(42);
+});
+
+/** A visual viewport whose lower `keyboard` pixels the on-screen keyboard covers. */
+function keyboardOpen(keyboard: number) {
+  const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - keyboard, offsetTop: 0 });
+  Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+  return () => Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+}
+
+test.each([
+  { keyboard: 0, sheetLift: '0px', toastBottom: '' },
+  { keyboard: 320, sheetLift: '320px', toastBottom: '336px' },
+])('with $keyboard px of keyboard the sheet is lifted by $sheetLift and the toast stands at "$toastBottom"', async ({ keyboard, sheetLift, toastBottom }) => {
+  const closeKeyboard = keyboardOpen(keyboard);
+  try {
+    await mount();
+    await start(() => showDorvSheet(() => <input aria-label="نام" />, 'نام پوشه'));
+    await act(async () => toast('نام تکراری است'));
+    expect((document.querySelector('.k-sheet-layer') as HTMLElement).style.paddingBottom).toBe(sheetLift);
+    expect((document.querySelector('.k-toasts') as HTMLElement).style.bottom).toBe(toastBottom);
+    expect(screen.getByText('نام تکراری است')).toBeTruthy();
+  } finally {
+    closeKeyboard();
+  }
 });

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useKeyboardInset } from './keyboardInset';
 import { ToastLine } from './toastLine';
 import './toast.css';
 
@@ -15,8 +16,10 @@ export function toast(text: string, ms?: number): void {
 /** Draws the toast line; `NavigationRoot` mounts it above every page and sheet. */
 export function ToastHost() {
   const { shown, hiding } = useSyncExternalStore(line.subscribe, line.get, line.get);
+  // Above the on-screen keyboard while it is open, so a message about typed text is seen.
+  const keyboard = useKeyboardInset();
   return (
-    <div className="k-toasts" role="status" aria-live="polite">
+    <div className="k-toasts" role="status" aria-live="polite" style={keyboard > 0 ? { bottom: keyboard + 16 } : undefined}>
       {hiding && (
         <div key={hiding.id} className="k-toast" data-hiding="">
           {hiding.text}
