@@ -156,7 +156,8 @@ describe('the code step', () => {
     ['ASCII digits', '123456', '123456'],
     ['ASCII digits with spaces pasted', '12 34 56', '123456'],
     ['more digits than cells', '12345678', '123456'],
-    ['Persian digits are dropped', '۱۲۳۴۵۶', ''],
+    ['Persian digits, read as ASCII', '۱۲۳۴۵۶', '123456'],
+    ['Arabic-Indic digits mixed with ASCII', '١٢٣456', '123456'],
   ])('the cells keep %s', async (_name, typed, kept) => {
     await toCodeStep();
     ctl.setCode(typed);

@@ -87,9 +87,12 @@ export const initialLoginState: LoginState = {
 const PHONE_RULE = /^09\d{9}$/;
 const TOTP_LENGTH = 6;
 
-/** Keeps the ASCII digits of what was typed or pasted, at most `length` of them. */
+/**
+ * Keeps the digits of what was typed or pasted, at most `length` of them, in ASCII: a Persian
+ * keyboard types Persian digits, and a code read off an SMS may be pasted in either form.
+ */
 export function cellDigits(text: string, length: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, length);
+  return digitsOnly(text).slice(0, length);
 }
 
 /** "ارسال مجدد تا " + mm:ss in Persian digits. */
