@@ -28,8 +28,8 @@ async function shoot(html: string, file: string) {
 }
 
 for (const mood of ['normal', 'back', 'clueless', 'happy'] as ArtMood[]) {
-  for (const [name, color] of [['white', white], ['black', ink]] as const) {
-    await shoot(`<div id="art" style="width:512px;height:512px">${tavoSvg(mood, color)}</div>`, `tavo_${mood}_${name}.png`);
+  for (const [name, color, face] of [['white', white, undefined], ['black', ink, white]] as const) {
+    await shoot(`<div id="art" style="width:512px;height:512px">${tavoSvg(mood, color, 512, face)}</div>`, `tavo_${mood}_${name}.png`);
   }
 }
 for (const lockup of [true, false]) {

@@ -1,7 +1,8 @@
 /**
  * The mascot's artwork, drawn here as SVG and turned into the shipped PNGs by `renderArt.ts`.
- * One colour per file: the face is cut out of the body, so the surface shows through it and the
- * same file works as a faint watermark.
+ * The white files cut the face out of the body, so the surface shows through it and the same file
+ * works as a faint watermark. The dark files paint the face white instead: on a light page it looks
+ * the same, and the particle mascot finds the eyes as the light pixels inside the silhouette.
  */
 export type ArtMood = 'normal' | 'back' | 'clueless' | 'happy';
 
@@ -44,7 +45,7 @@ const extras: Partial<Record<ArtMood, string>> = {
   clueless: `<path d="M84 10 Q84 3 90 3 Q96 3 96 9 Q96 13 91 15 L91 19" fill="none" stroke-width="4" stroke-linecap="round" /><circle cx="91" cy="25.5" r="2.4" stroke="none" />`,
 };
 
-export function tavoSvg(mood: ArtMood, color: string, px = 512): string {
+export function tavoSvg(mood: ArtMood, color: string, px = 512, faceColor?: string): string {
   const mirror = mood === 'back' ? ' transform="translate(100 0) scale(-1 1)"' : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${px}" height="${px}">
   <defs>
@@ -55,6 +56,7 @@ export function tavoSvg(mood: ArtMood, color: string, px = 512): string {
     </mask>
   </defs>
   <rect width="100" height="100" fill="${color}" mask="url(#face)" />
+  ${faceColor ? `<g fill="${faceColor}">${faces[mood].replaceAll('#000', faceColor)}</g>` : ''}
   <g fill="${color}" stroke="${color}">${extras[mood] ?? ''}</g>
 </svg>`;
 }
