@@ -1,5 +1,6 @@
 import type { ApiRoutes } from './types';
 import { authRoutes } from './auth';
+import { lawRoutes } from './laws';
 import { meRoutes } from './me';
 import { quibAgentRoutes } from './quibAgent';
 import { quibArticleRoutes } from './quibArticles';
@@ -16,4 +17,5 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibArticleRoutes,
   quibReportRoutes,
   quibUploadRoutes,
+  lawRoutes,
 ];
