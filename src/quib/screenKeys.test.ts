@@ -49,7 +49,7 @@ describe('screen keys', () => {
 
   test('screens not built yet open nothing', async () => {
     const { open } = setup();
-    expect(await open('laws', {}, appScreens)).toEqual([]);
+    expect(await open('portiva', {}, appScreens)).toEqual([]);
     expect(await open('tool:court_fee', {}, appScreens)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
 import type { Store } from '../core/state';
 import type { Navigator } from '../ui/nav/navigation';
@@ -35,7 +35,9 @@ export interface ScreenTables {
  * "consult" reads its values through `consultValues`; every other screen ignores them.
  */
 export const appScreens: ScreenTables = {
-  screens: {},
+  screens: {
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
+  },
   calculators: {},
 };
 
