@@ -39,7 +39,7 @@ function AddonsSheet({ categories }: { categories: readonly JsonObject[] }) {
         const on = enabled.includes(textOf(category.key));
         const count = typeof category.law_count === 'number' ? category.law_count : 0;
         return (
-          <DorvCard key={`${textOf(category.key)}-${i}`} padding={14}>
+          <DorvCard key={`${textOf(category.key)}-${i}`} padding={14} color={c.bg}>
             <div className="laws-sheet-body" data-testid="addon-card" style={{ gap: 6, paddingBottom: 0 }}>
               <div style={Txt.s(15, { weight: 800 })}>{textOf(category.label)}</div>
               <div style={Txt.s(13, { color: c.muted, height: 1.8 })}>{textOf(category.addon_desc)}</div>
