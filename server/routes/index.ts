@@ -6,6 +6,7 @@ import { quibArticleRoutes } from './quibArticles';
 import { quibConfigRoutes } from './quibConfig';
 import { quibReportRoutes } from './quibReport';
 import { quibUploadRoutes } from './quibUploads';
+import { twoFactorRoutes } from './twoFactor';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
 export const apiRoutes: readonly ApiRoutes[] = [
@@ -16,4 +17,5 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibArticleRoutes,
   quibReportRoutes,
   quibUploadRoutes,
+  twoFactorRoutes,
 ];
