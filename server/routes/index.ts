@@ -7,6 +7,7 @@ import { quibConfigRoutes } from './quibConfig';
 import { quibReportRoutes } from './quibReport';
 import { quibUploadRoutes } from './quibUploads';
 import { sessionRoutes } from './sessions';
+import { twoFactorRoutes } from './twoFactor';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
 export const apiRoutes: readonly ApiRoutes[] = [
@@ -18,4 +19,5 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibReportRoutes,
   quibUploadRoutes,
   sessionRoutes,
+  twoFactorRoutes,
 ];
