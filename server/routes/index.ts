@@ -1,5 +1,6 @@
 import type { ApiRoutes } from './types';
 import { authRoutes } from './auth';
+import { lawRoutes } from './laws';
 import { meRoutes } from './me';
 import { quibAgentRoutes } from './quibAgent';
 import { quibArticleRoutes } from './quibArticles';
@@ -20,4 +21,5 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibUploadRoutes,
   sessionRoutes,
   twoFactorRoutes,
+  lawRoutes,
 ];
