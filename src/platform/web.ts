@@ -6,6 +6,8 @@ import { WebExternalApps } from './external';
 import { WebHaptics } from './haptics';
 import { WebLifecycle } from './lifecycle';
 import type { Platform } from './platform';
+import { WebFilePickers } from './pickersWeb';
+import { WebAudioRecording } from './recorderWeb';
 import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
@@ -29,5 +31,7 @@ export async function webPlatform(): Promise<Platform> {
     screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
     haptics: new WebHaptics(),
+    pickers: new WebFilePickers(),
+    audio: new WebAudioRecording(),
   };
 }
