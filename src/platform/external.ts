@@ -13,6 +13,8 @@ export interface ExternalApps {
   shareFile(file: SharedFile, text: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
+  /** Hands an authenticator key link to the phone's authenticator app; false when it is no such link. */
+  openAuthenticator(uri: string): boolean;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -30,6 +32,11 @@ export function linkAllowed(url: string, allowLoopbackHttp: boolean): boolean {
   }
   if (parsed.protocol === 'https:') return true;
   return allowLoopbackHttp && parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname);
+}
+
+/** Only time-based authenticator key links ("otpauth://totp/...") go to an authenticator app. */
+export function authenticatorLinkAllowed(uri: string): boolean {
+  return /^otpauth:\/\/totp\/[^\s]+$/i.test(uri.trim());
 }
 
 /** The browser's clipboard, share sheet (a text download where there is none) and new tabs. */
@@ -63,6 +70,13 @@ export class WebExternalApps implements ExternalApps {
     window.open(url.trim(), '_blank', 'noopener,noreferrer');
     return true;
   }
+
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    // The browser hands a scheme it does not know to the app registered for it, if any.
+    window.location.assign(uri.trim());
+    return true;
+  }
 }
 
 function download(blob: Blob, name: string): void {
@@ -93,6 +107,11 @@ export class MemoryExternalApps implements ExternalApps {
   open(url: string): boolean {
     if (!linkAllowed(url, this.allowLoopbackHttp)) return false;
     this.opened.push(url.trim());
+    return true;
+  }
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    this.opened.push(uri.trim());
     return true;
   }
 }
