@@ -1,6 +1,8 @@
 import type { ApiRoutes } from './types';
+import { appRoutes } from './app';
 import { authRoutes } from './auth';
 import { meRoutes } from './me';
+import { pushTokenRoutes } from './pushTokens';
 import { quibAgentRoutes } from './quibAgent';
 import { quibArticleRoutes } from './quibArticles';
 import { quibConfigRoutes } from './quibConfig';
@@ -16,4 +18,6 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibArticleRoutes,
   quibReportRoutes,
   quibUploadRoutes,
+  appRoutes,
+  pushTokenRoutes,
 ];
