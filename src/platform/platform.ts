@@ -8,6 +8,8 @@ import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
+import { MemoryPackageInstaller, type PackageInstaller } from './installer';
+import { MemoryPushMessaging, type PushMessaging } from './push';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
@@ -20,6 +22,8 @@ export interface Platform {
   screenGuard: ScreenGuard;
   external: ExternalApps;
   haptics: Haptics;
+  installer: PackageInstaller;
+  push: PushMessaging;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -52,6 +56,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     screenGuard: new MemoryScreenGuard(),
     external: new MemoryExternalApps(),
     haptics: new MemoryHaptics(),
+    installer: new MemoryPackageInstaller(),
+    push: new MemoryPushMessaging(),
     ...overrides,
   };
 }

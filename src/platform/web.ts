@@ -5,6 +5,8 @@ import { WebDeviceAuthenticator } from './deviceAuth';
 import { WebExternalApps } from './external';
 import { WebHaptics } from './haptics';
 import { WebLifecycle } from './lifecycle';
+import { WebPackageInstaller } from './installer';
+import { WebPushMessaging } from './push';
 import type { Platform } from './platform';
 import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
@@ -29,5 +31,7 @@ export async function webPlatform(): Promise<Platform> {
     screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
     haptics: new WebHaptics(),
+    installer: new WebPackageInstaller(),
+    push: new WebPushMessaging(),
   };
 }
