@@ -1,7 +1,8 @@
 /** Handing text and links to the rest of the phone: clipboard, share sheet, external browser. */
 export interface ExternalApps {
   copy(text: string): Promise<void>;
-  share(text: string): Promise<void>;
+  /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */
+  share(text: string, subject?: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
 }
@@ -31,9 +32,9 @@ export class WebExternalApps implements ExternalApps {
     await navigator.clipboard.writeText(text);
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
     const a = document.createElement('a');
@@ -54,14 +55,17 @@ export class WebExternalApps implements ExternalApps {
 export class MemoryExternalApps implements ExternalApps {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
+  /** The subject of each shared text, in the same order. */
+  readonly sharedSubjects: (string | undefined)[] = [];
   readonly opened: string[] = [];
   constructor(private readonly allowLoopbackHttp = false) {}
 
   async copy(text: string): Promise<void> {
     this.copied.push(text);
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.sharedSubjects.push(subject);
   }
   open(url: string): boolean {
     if (!linkAllowed(url, this.allowLoopbackHttp)) return false;
