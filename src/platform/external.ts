@@ -11,6 +11,8 @@ export interface ExternalApps {
   share(text: string): Promise<void>;
   /** Offers one file, with an accompanying text, to the share sheet (a download where there is none). */
   shareFile(file: SharedFile, text: string): Promise<void>;
+  /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */
+  share(text: string, subject?: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
   /** Hands an authenticator key link to the phone's authenticator app; false when it is no such link. */
@@ -47,9 +49,9 @@ export class WebExternalApps implements ExternalApps {
     await navigator.clipboard.writeText(text);
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
     download(new Blob([text], { type: 'text/plain;charset=utf-8' }), 'vestrel.txt');
@@ -92,14 +94,17 @@ export class MemoryExternalApps implements ExternalApps {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
   readonly sharedFiles: { file: SharedFile; text: string }[] = [];
+  /** The subject of each shared text, in the same order. */
+  readonly sharedSubjects: (string | undefined)[] = [];
   readonly opened: string[] = [];
   constructor(private readonly allowLoopbackHttp = false) {}
 
   async copy(text: string): Promise<void> {
     this.copied.push(text);
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.sharedSubjects.push(subject);
   }
   async shareFile(file: SharedFile, text: string): Promise<void> {
     this.sharedFiles.push({ file, text });
