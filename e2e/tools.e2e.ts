@@ -60,6 +60,40 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     page = await signedIn(scheme);
   });
 
+  test('the agent opens the diyah calculator; an injury, a homicide and an arsh are computed', async () => {
+    await ask(page, 'ماشین‌حساب دیه را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'دیه و ارش' }).waitFor();
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('نوع جنایت را انتخاب کنید');
+
+    await pick(page, 'نوع آسیب', 'چشم — درآوردن یا از بین بردن یک چشم بینا');
+    await calc.getByLabel('تعداد (حداکثر ۲)').fill('۲');
+    await calc.getByRole('switch', { name: 'مجنی‌علیه زن است' }).click();
+    expect(await resultCard(page, 'دیهٔ آسیب')).toEqual({
+      value: '۱٬۴۰۰٬۰۰۰٬۰۰۰ تومان',
+      rows: [
+        ['معادل ریالی', '۱۴٬۰۰۰٬۰۰۰٬۰۰۰ ریال'],
+        ['دیهٔ کامل مرد مسلمان (سال ۱۴۰۵)', '۲٬۱۰۰٬۰۰۰٬۰۰۰ تومان'],
+        ['نسبت از دیهٔ کامل', '۱/۲ × ۲'],
+        ['دیهٔ مرد', '۲٬۱۰۰٬۰۰۰٬۰۰۰ تومان'],
+        ['دیهٔ زن (تا یکسوم برابر مرد و مازاد نصف)', '۱٬۴۰۰٬۰۰۰٬۰۰۰ تومان'],
+      ],
+    });
+    await calc.getByLabel('ارش: درصد تعیین‌شده توسط پزشکی قانونی').fill('2');
+    expect(await resultCard(page, 'ارش')).toEqual({ value: '۴۲٬۰۰۰٬۰۰۰ تومان', rows: [['معادل ریالی', '۴۲۰٬۰۰۰٬۰۰۰ ریال']] });
+    await shot(page, `diyah-injury-${scheme}`);
+
+    await calc.getByRole('button', { name: 'قتل' }).click();
+    await calc.getByRole('switch', { name: 'در ماه حرام یا حرم مکه' }).click();
+    expect((await resultCard(page, 'دیهٔ قتل')).value).toBe('۱٬۷۵۰٬۰۰۰٬۰۰۰ تومان');
+    await pick(page, 'سال وقوع (نرخ اعلامی)', '۱۴۰۴');
+    expect((await resultCard(page, 'دیهٔ قتل')).value).toBe('۱٬۳۳۳٬۳۳۳٬۳۳۳ تومان');
+    expect((await resultCard(page, 'ارش')).value).toBe('۳۲٬۰۰۰٬۰۰۰ تومان');
+    await shot(page, `diyah-homicide-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+  });
+
   test('the agent opens the hub; the court fee calculator computes a claim and a cheque', async () => {
     await ask(page, 'صفحهٔ ابزارها را باز کن');
     const hub = topPage(page);

@@ -41,6 +41,7 @@ export const appScreens: ScreenTables = {
   },
   calculators: {
     court_fee: calculatorPages.court_fee,
+    diyeh: calculatorPages.diyeh,
   },
 };
 

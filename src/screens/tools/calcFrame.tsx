@@ -54,7 +54,8 @@ export function ResultCard({ label, value, rows, actions = [] }: { label: string
           {rows.map(([rowLabel, rowValue], i) => (
             <div className="calc-result-row" key={i}>
               <dt>{rowLabel}</dt>
-              <dd>{rowValue}</dd>
+              {/* Isolated, so a value of digits and signs ("۱/۲ × ۲") reads in its own order. */}
+              <dd dir="auto">{rowValue}</dd>
             </div>
           ))}
         </dl>

@@ -6,6 +6,7 @@ export type ToolPage = () => Promise<ReactNode>;
 /** The calculator screens that exist, each under its calculator id. */
 export const calculatorPages = {
   court_fee: () => import('./CourtFeeScreen').then((m) => createElement(m.CourtFeeScreen)),
+  diyeh: () => import('./DiyahScreen').then((m) => createElement(m.DiyahScreen)),
 } satisfies Record<string, ToolPage>;
 
 export const toolsPage: ToolPage = () => import('./ToolsScreen').then((m) => createElement(m.ToolsScreen));
