@@ -41,7 +41,11 @@ export const appScreens: ScreenTables = {
   },
   calculators: {
     court_fee: calculatorPages.court_fee,
+    attorney_fee: calculatorPages.attorney_fee,
+    deadline: calculatorPages.deadline,
+    mahr: calculatorPages.mahr,
     diyeh: calculatorPages.diyeh,
+    inheritance: calculatorPages.inheritance,
   },
 };
 
