@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
 import type { Store } from '../core/state';
 import type { Navigator } from '../ui/nav/navigation';
+import { calculatorPages, toolsPage } from '../screens/tools/toolPages';
 import { chatProvider } from './chatController';
 import { textOf, type JsonObject } from './json';
 
@@ -36,6 +37,16 @@ export interface ScreenTables {
  */
 export const appScreens: ScreenTables = {
   screens: {
+    tools: toolsPage,
+  },
+  calculators: {
+    court_fee: calculatorPages.court_fee,
+    attorney_fee: calculatorPages.attorney_fee,
+    deadline: calculatorPages.deadline,
+    mahr: calculatorPages.mahr,
+    diyeh: calculatorPages.diyeh,
+    inheritance: calculatorPages.inheritance,
+  },
     laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
   },
   calculators: {},
