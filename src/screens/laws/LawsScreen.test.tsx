@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
+import { dorvConfigProvider } from '../../dorv/gate';
 import { LAW_ADDONS_KEY, lawAddonsProvider } from '../../dorv/lawAddons';
 import { MemoryPreferences } from '../../platform/preferences';
 import { fakePlatform, installPlatform } from '../../platform/platform';
@@ -135,5 +136,14 @@ describe('the laws browser', () => {
     expect(lastQuery()).toEqual({ page: 1, page_size: 50 });
     expect(screen.getByRole('button', { name: 'همه' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: 'آرای وحدت رویه' })).toBeNull();
+  });
+
+  test('while the library is closed only its notice shows, though the start requests went out', async () => {
+    await mount();
+    await act(async () => store.set(dorvConfigProvider, { features: { laws: { enabled: false, message: 'کتابخانه برای حساب شما بسته است.' } } }));
+    expect(screen.queryByTestId('laws-screen')).toBeNull();
+    expect(noZwnj(document.body.textContent ?? '')).toContain('مجموعه قوانین در دسترس نیست');
+    expect(noZwnj(document.body.textContent ?? '')).toContain('کتابخانه برای حساب شما بسته است.');
+    expect(lists()).toHaveLength(1);
   });
 });
