@@ -147,6 +147,19 @@ describe('the laws library', () => {
   });
 });
 
+test('the tools hub opens the library from its large tile', async () => {
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await browser().waitFor({ state: 'detached' });
+  await page.getByRole('textbox', { name: 'پیام' }).fill('صفحهٔ ابزار را باز کن');
+  await page.getByRole('button', { name: 'ارسال' }).click();
+  await page.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+  await page.getByText('جستجو در عنوان و متن مواد').waitFor();
+  await shot('tools-hub-tiles-light');
+  await page.getByText('کتابخانهٔ قوانین').click();
+  await browser().waitFor();
+  await waitForText(page, 'قانون صدور چک');
+});
+
 test('the library in the dark theme', async () => {
   const dark = await openApp({ colorScheme: 'dark' });
   try {
