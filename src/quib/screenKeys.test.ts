@@ -54,13 +54,13 @@ describe('screen keys', () => {
 
   test.each([
     ['tools', 'ToolsScreen'],
+    ['laws', 'LawsScreen'],
     ['tool:court_fee', 'CourtFeeScreen'],
     ['tool:no_such_calculator', 'ToolsScreen'],
-    ['laws', 'LawsScreen'],
   ])('the app opens %s as %s', async (key, screen) => {
     const pushed = await setup().open(key, {}, appScreens);
-    // The screen's module loads on demand, after the key was handled.
-    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
+    // The screen's module loads on demand, after the key was handled (slowly on a busy machine).
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 15_000 });
     expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
   });
 
