@@ -13,6 +13,7 @@ import { G } from '../ui/icons/glyphs';
 import { DorvBadge } from '../ui/kit/labels';
 import { useNav } from '../ui/nav/navigation';
 import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
+import { openDrawer } from './drawer/openDrawer';
 import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
 import { InputBar } from './chat/InputBar';
 import { StatusLine } from './chat/StatusLine';
@@ -163,7 +164,7 @@ export function ChatScreen() {
 
   return (
     <div className="c-screen" data-testid="chat-screen">
-      <TopBar onNew={() => newChat()} hasMessages={!empty} />
+      <TopBar onMenu={() => void openDrawer(navigator)} onNew={() => newChat()} hasMessages={!empty} />
       <div className="c-body">
         {empty ? (
           <Welcome quip={quip} onPoke={() => setQuip((q) => (q + 1) % 8)} assistant={chat.assistant} />
