@@ -195,6 +195,50 @@ describe('the drawer', () => {
     expect(await textOf(page.getByTestId('welcome-line'))).toContain(noZwnj('قراردادنویس ویسترل اینجاست.'));
   });
 
+  test('a folder is renamed, archived with its conversation, restored and deleted without losing it', async () => {
+    const M2 = MEHR.replace('؟', ' با اجرای ثبت؟');
+    await openDrawer();
+    await chatAction(LEASE, 'افزودن به پوشه');
+    const picker = page.getByRole('dialog', { name: 'افزودن به پوشه' });
+    expect(await lines(picker)).toEqual(['افزودن به پوشه', 'خانواده', 'پوشهٔ تازه'].map(noZwnj));
+    await picker.getByRole('button', { name: 'خانواده' }).click();
+    await expect.poll(drawerLines).toContain(noZwnj('۱'));
+
+    const folderAction = async (action: string) => {
+      await drawer().getByRole('button', { name: 'گزینه‌های پوشه', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'گزینه‌های پوشه' });
+      await sheet.getByRole('button', { name: action, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await folderAction('تغییر نام پوشه');
+    expect(await page.getByRole('dialog', { name: 'تغییر نام پوشه' }).getByRole('textbox').inputValue()).toBe('خانواده');
+    await giveName('تغییر نام پوشه', 'اجاره');
+    await folderAction('بایگانی پوشه');
+    await expect.poll(drawerLines).toEqual(
+      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'گفتگوهای اخیر', M2, 'بایگانی', '۱'].map(noZwnj),
+    );
+
+    await drawer().getByRole('button', { name: 'بایگانی' }).click();
+    const archive = page.getByTestId('archive-screen');
+    await archive.waitFor();
+    expect(await lines(archive)).toEqual(['بایگانی', 'گفتگوهایی که از منو کنار گذاشته‌اید', 'پوشه‌ها', 'اجاره', '۱ گفتگو', 'بازگرداندن'].map(noZwnj));
+    await shotAtRest(page, 'archive-folder');
+    await archive.getByRole('button', { name: 'بازگرداندن', exact: true }).click();
+    await expect.poll(() => textOf(archive)).toContain('بایگانی خالی است');
+    await archive.getByRole('button', { name: 'بازگشت' }).click();
+    await archive.waitFor({ state: 'detached' });
+
+    await openDrawer();
+    await folderAction('حذف پوشه');
+    const question = page.getByRole('alertdialog', { name: 'پوشه حذف شود؟' });
+    expect(await textOf(question)).toContain(noZwnj('گفتگوهای «اجاره» پاک نمی‌شوند و به فهرست گفتگوها برمی‌گردند.'));
+    await question.getByRole('button', { name: 'حذف' }).click();
+    await expect.poll(drawerLines).toEqual(
+      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'گفتگوهای اخیر', M2, LEASE].map(noZwnj),
+    );
+    await closeDrawer();
+  });
+
   test('in the dark theme', async () => {
     await openDrawer();
     await drawer().getByRole('button', { name: 'حالت تیره' }).click();
