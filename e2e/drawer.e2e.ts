@@ -25,6 +25,9 @@ afterAll(async () => {
 const MEHR = 'مهریه‌ام را از چه راهی مطالبه کنم؟';
 const LEASE = 'اجاره‌نامه‌ام تمام شده، موجر می‌تواند بیرونم کند؟';
 
+/** The drawer's fixed entries and assistant tiles, while no search runs. */
+const FIXED = ['گفتگوی جدید', 'پرونده‌ها', 'کتابخانه', 'ابزارهای حقوقی', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد'];
+
 const drawer = () => page.getByTestId('drawer');
 /** Shown text without zero-width non-joiners and icon-font glyphs. */
 const textOf = async (locator: Locator) => noZwnj(await locator.innerText()).replace(/[\ue000-\uf8ff]/g, '').trim();
@@ -80,11 +83,7 @@ describe('the drawer', () => {
     await openDrawer();
     expect(await drawerLines()).toEqual(
       [
-        'گفتگوی جدید',
-        'دستیارها',
-        'قراردادنویس',
-        'اوراق قضایی',
-        'بررسی اسناد',
+        ...FIXED,
         'پوشه‌ها',
         'گفتگوهای اخیر',
         LEASE,
@@ -118,7 +117,7 @@ describe('the drawer', () => {
 
     await chatAction('مهریهٔ من', 'نشان کردن');
     await expect.poll(drawerLines).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'نشان‌شده', 'مهریهٔ من', 'پوشه‌ها', 'گفتگوهای اخیر', LEASE].map(noZwnj),
+      [...FIXED, 'نشان‌شده', 'مهریهٔ من', 'پوشه‌ها', 'گفتگوهای اخیر', LEASE].map(noZwnj),
     );
   });
 
@@ -128,7 +127,7 @@ describe('the drawer', () => {
     expect(await dialog.getByRole('textbox').getAttribute('placeholder')).toBe('مثلاً پروندهٔ مهریهٔ من');
     await giveName('پوشهٔ تازه', 'خانواده');
     await expect.poll(drawerLines).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'خانواده', '۱', 'مهریهٔ من', 'گفتگوهای اخیر', LEASE].map(noZwnj),
+      [...FIXED, 'پوشه‌ها', 'خانواده', '۱', 'مهریهٔ من', 'گفتگوهای اخیر', LEASE].map(noZwnj),
     );
     await shotAtRest(page, 'drawer-folder');
 
@@ -164,7 +163,7 @@ describe('the drawer', () => {
 
     await openDrawer();
     expect(await drawerLines()).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'خانواده', '۱', 'مهریهٔ من', 'گفتگوهای اخیر', LEASE].map(noZwnj),
+      [...FIXED, 'پوشه‌ها', 'خانواده', '۱', 'مهریهٔ من', 'گفتگوهای اخیر', LEASE].map(noZwnj),
     );
   });
 
@@ -185,7 +184,7 @@ describe('the drawer', () => {
     await ask(MEHR.replace('؟', ' با اجرای ثبت؟'), 'مهریه');
     await openDrawer();
     expect(await drawerLines()).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'خانواده', '۰', 'گفتگوهای اخیر', MEHR.replace('؟', ' با اجرای ثبت؟'), LEASE].map(noZwnj),
+      [...FIXED, 'پوشه‌ها', 'خانواده', '۰', 'گفتگوهای اخیر', MEHR.replace('؟', ' با اجرای ثبت؟'), LEASE].map(noZwnj),
     );
   });
 
@@ -215,7 +214,7 @@ describe('the drawer', () => {
     await giveName('تغییر نام پوشه', 'اجاره');
     await folderAction('بایگانی پوشه');
     await expect.poll(drawerLines).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'گفتگوهای اخیر', M2, 'بایگانی', '۱'].map(noZwnj),
+      [...FIXED, 'پوشه‌ها', 'گفتگوهای اخیر', M2, 'بایگانی', '۱'].map(noZwnj),
     );
 
     await drawer().getByRole('button', { name: 'بایگانی' }).click();
@@ -234,7 +233,7 @@ describe('the drawer', () => {
     expect(await textOf(question)).toContain(noZwnj('گفتگوهای «اجاره» پاک نمی‌شوند و به فهرست گفتگوها برمی‌گردند.'));
     await question.getByRole('button', { name: 'حذف' }).click();
     await expect.poll(drawerLines).toEqual(
-      ['گفتگوی جدید', 'دستیارها', 'قراردادنویس', 'اوراق قضایی', 'بررسی اسناد', 'پوشه‌ها', 'گفتگوهای اخیر', M2, LEASE].map(noZwnj),
+      [...FIXED, 'پوشه‌ها', 'گفتگوهای اخیر', M2, LEASE].map(noZwnj),
     );
     await closeDrawer();
   });
@@ -254,5 +253,34 @@ describe('the drawer', () => {
     await row(MEHR.replace('؟', ' با اجرای ثبت؟')).getByRole('button', { name: 'گزینه‌های گفتگو' }).click();
     await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor();
     await page.screenshot({ path: shotPath('drawer-menu-dark') });
+  });
+
+  test('a tracked case is counted on its entry; the entries open the cases, library and tools screens', async () => {
+    // The menu sheet left open above the drawer closes first.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor({ state: 'detached' });
+    await closeDrawer();
+    await page.getByRole('button', { name: 'گفتگوی جدید' }).click();
+    await ask('پرونده‌ام را پیگیری کن', 'پیگیری');
+    await openDrawer();
+    const cases = drawer().getByRole('button', { name: 'پرونده‌ها' });
+    await expect.poll(() => textOf(cases)).toBe(noZwnj('پرونده‌ها ۱'));
+    const screens: [string, string][] = [
+      ['پرونده‌ها', 'cases-screen'],
+      ['کتابخانه', 'library-screen'],
+    ];
+    for (const [entry, testId] of screens) {
+      await drawer().getByRole('button', { name: entry }).click();
+      await drawer().waitFor({ state: 'detached' });
+      const screen = page.getByTestId(testId);
+      await screen.waitFor();
+      expect((await lines(screen))[0]).toBe(noZwnj(entry));
+      await screen.getByRole('button', { name: 'بازگشت' }).click();
+      await screen.waitFor({ state: 'detached' });
+      await openDrawer();
+    }
+    await drawer().getByRole('button', { name: 'ابزارهای حقوقی' }).click();
+    await drawer().waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
   });
 });

@@ -21,7 +21,7 @@ import { chatsInFolder, drawerLists } from '../chats/chatLists';
 import { folderMenu, newFolder } from '../chats/chatMenu';
 import { ChatRow, MoreButton, useAlive } from '../chats/ChatRow';
 import { useLongPress } from '../chats/longPress';
-import { ASSISTANTS, guestName } from './drawerEntries';
+import { ASSISTANTS, ENTRIES, guestName, type DrawerScreen } from './drawerEntries';
 import './drawer.css';
 
 /** The assistant's home menu at the start edge of the chat screen; shown as an entry of the stack. */
@@ -43,9 +43,9 @@ export function QuibDrawer() {
     chatProvider.notifier(store).open(chat, assistant);
     route.close();
   };
-  const push = (screen: ReactNode) => {
+  const push = (screen: DrawerScreen) => {
     route.close();
-    void navigator.push(screen);
+    void screen().then((page) => navigator.push(page));
   };
 
   const name = session.kind === 'signedIn' && session.user.name.trim() !== '' ? session.user.name : guestName;
@@ -79,6 +79,15 @@ export function QuibDrawer() {
           {!searchOpen && (
             <>
               <Entry icon="pencil-edit-02" label="گفتگوی جدید" selected onTap={() => open()} />
+              {ENTRIES.map((entry) => (
+                <Entry
+                  key={entry.label}
+                  icon={entry.icon}
+                  label={entry.label}
+                  count={entry.counts && lists.openCases > 0 ? lists.openCases : undefined}
+                  onTap={() => push(entry.screen)}
+                />
+              ))}
               <div className="dr-caption">دستیارها</div>
               <div className="dr-tiles">
                 {ASSISTANTS.map((a) => (
@@ -143,7 +152,7 @@ export function QuibDrawer() {
               className="dr-archive k-press"
               role="button"
               tabIndex={0}
-              onClick={() => push(<ArchiveScreen onOpen={(chat) => chatProvider.notifier(store).open(chat)} />)}
+              onClick={() => push(async () => <ArchiveScreen onOpen={(chat) => chatProvider.notifier(store).open(chat)} />)}
             >
               <HIcon name="archive-04" size={19} color={c.muted} />
               <span className="dr-grow" style={Txt.s(14, { color: c.text })}>
@@ -187,11 +196,13 @@ function SearchField({ query, onQuery, onClose }: { query: string; onQuery: (q: 
   );
 }
 
-function Entry({ icon, label, selected = false, onTap }: { icon: string; label: string; selected?: boolean; onTap: () => void }) {
+function Entry({ icon, label, count, selected = false, onTap }: { icon: string; label: string; count?: number; selected?: boolean; onTap: () => void }) {
   return (
     <button type="button" className="dr-entry k-press" data-selected={selected || undefined} onClick={onTap}>
       <HIcon name={icon} size={19} color={selected ? c.text : c.muted} />
-      <span style={Txt.s(14, { weight: selected ? 800 : 500, color: c.text })}>{label}</span>
+      <span style={Txt.s(14, { weight: selected ? 800 : 500, color: c.text })}>
+        {count === undefined ? label : `${label} ${toFa(count)}`}
+      </span>
     </button>
   );
 }
