@@ -20,6 +20,7 @@ import { useNav } from '../ui/nav/navigation';
 import { chooseAttach } from './chat/AttachSheet';
 import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
 import { ComposerMedia } from './chat/composerMedia';
+import { openDrawer } from './drawer/openDrawer';
 import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
 import { InputBar } from './chat/InputBar';
 import { StatusLine } from './chat/StatusLine';
@@ -202,7 +203,7 @@ export function ChatScreen() {
 
   return (
     <div className="c-screen" data-testid="chat-screen">
-      <TopBar onNew={() => newChat()} hasMessages={!empty} />
+      <TopBar onMenu={() => void openDrawer(navigator)} onNew={() => newChat()} hasMessages={!empty} />
       <div className="c-body">
         {empty ? (
           <Welcome quip={quip} onPoke={() => setQuip((q) => (q + 1) % 8)} assistant={chat.assistant} />
