@@ -64,6 +64,8 @@ describe('settings', () => {
     await shows('ویسترل چیزی از تو به خاطر ندارد.', row('حافظهٔ ویسترل'));
     await atRest();
     await page.screenshot({ path: shotPath('settings-light') });
+    await page.locator('.st-footer').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shotPath('settings-light-end') });
   });
 
   test('theme and text size change at once and are kept after a restart', async () => {
