@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { create } from 'qrcode';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_USER } from '../server/demo';
+import { DEMO_2FA_USER, DEMO_USER } from '../server/demo';
 import { testControl } from '../server/testControl';
 import { totpCode } from '../server/totp';
 import { noZwnj } from '../src/testing/text';
@@ -140,5 +140,41 @@ describe('the second factor of the demo user', () => {
     await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('login');
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
     await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('chat');
+  });
+});
+
+describe('new recovery codes, in the dark theme', () => {
+  test('signed in with a recovery code, the count shows one fewer; a new set brings it back to eight', async () => {
+    const dark = await openApp({ colorScheme: 'dark' });
+    try {
+      const p = dark.page;
+      await p.goto(`${dark.server.url}/e2e/pages/twofactor.html`);
+      await p.getByLabel('شماره موبایل').waitFor();
+      await signInWithPassword(p, DEMO_2FA_USER.phone, DEMO_2FA_USER.password);
+      await p.getByRole('button', { name: 'گوشی را ندارم؛ کد بازیابی' }).click();
+      await p.getByPlaceholder('XXXXX-XXXXX').fill(DEMO_2FA_USER.recoveryCodes[0]);
+      await p.getByRole('button', { name: 'تأیید و ورود' }).click();
+      await p.getByRole('button', { name: 'رد شدن' }).click();
+      await p.getByTestId('chat-screen').waitFor();
+
+      await p.evaluate(() => window.openTwoFactor());
+      await waitForText(p, '۷ کد بازیابی باقی مانده است');
+      await shotAtRest(p, 'twofactor-on-dark');
+
+      await p.getByText('ساخت کدهای بازیابی جدید', { exact: true }).click();
+      await p.getByRole('dialog', { name: 'کدهای بازیابی جدید' }).waitFor();
+      await p.getByLabel('کد برنامهٔ احراز هویت').last().pressSequentially(totpCode(DEMO_2FA_USER.totpSecret));
+      await p.getByTestId('recovery-codes').waitFor();
+      const codes = await p.getByTestId('recovery-codes').locator('.tf-code').allInnerTexts();
+      expect(codes).toHaveLength(8);
+      expect(codes).not.toContain(DEMO_2FA_USER.recoveryCodes[1]);
+      await shotAtRest(p, 'twofactor-new-codes-dark');
+
+      await p.getByLabel('کدها را جای امنی ذخیره کردم').check();
+      await p.getByRole('button', { name: 'پایان' }).click();
+      await waitForText(p, '۸ کد بازیابی باقی مانده است');
+    } finally {
+      await dark.close();
+    }
   });
 });
