@@ -1,7 +1,17 @@
-/** Handing text and links to the rest of the phone: clipboard, share sheet, external browser. */
+/** A file handed over from memory: its bytes, the name it is offered under and its MIME type. */
+export interface SharedFile {
+  bytes: Uint8Array;
+  name: string;
+  mime: string;
+}
+
+/** Handing text, files and links to the rest of the phone: clipboard, share sheet, external browser. */
 export interface ExternalApps {
   copy(text: string): Promise<void>;
-  share(text: string): Promise<void>;
+  /** Offers one file, with an accompanying text, to the share sheet (a download where there is none). */
+  shareFile(file: SharedFile, text: string): Promise<void>;
+  /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */
+  share(text: string, subject?: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
   /** Hands an authenticator key link to the phone's authenticator app; false when it is no such link. */
@@ -38,16 +48,22 @@ export class WebExternalApps implements ExternalApps {
     await navigator.clipboard.writeText(text);
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
-    const a = document.createElement('a');
-    a.href = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    a.download = 'vestrel.txt';
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    download(new Blob([text], { type: 'text/plain;charset=utf-8' }), 'vestrel.txt');
+  }
+
+  async shareFile(file: SharedFile, text: string): Promise<void> {
+    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mime });
+    const asFile = new File([blob], file.name, { type: file.mime });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [asFile] })) {
+      await navigator.share({ files: [asFile], text });
+      return;
+    }
+    download(blob, file.name);
   }
 
   open(url: string): boolean {
@@ -64,18 +80,33 @@ export class WebExternalApps implements ExternalApps {
   }
 }
 
+function download(blob: Blob, name: string): void {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = name;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+}
+
 /** Records what was handed over, for tests. */
 export class MemoryExternalApps implements ExternalApps {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
+  readonly sharedFiles: { file: SharedFile; text: string }[] = [];
+  /** The subject of each shared text, in the same order. */
+  readonly sharedSubjects: (string | undefined)[] = [];
   readonly opened: string[] = [];
   constructor(private readonly allowLoopbackHttp = false) {}
 
   async copy(text: string): Promise<void> {
     this.copied.push(text);
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.sharedSubjects.push(subject);
+  }
+  async shareFile(file: SharedFile, text: string): Promise<void> {
+    this.sharedFiles.push({ file, text });
   }
   open(url: string): boolean {
     if (!linkAllowed(url, this.allowLoopbackHttp)) return false;
