@@ -66,6 +66,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
               channel={announced.channel}
               versionCode={announced.versionCode}
               background={c.ink}
+              foreground={c.onInk}
               onOpen={open}
               updater={updater}
             />

@@ -75,7 +75,7 @@ describe('the update bar', () => {
   ] as const)('in the app, %s: "%s"', (_name, state, text, action) => {
     const f = fakeUpdater(state);
     const onOpen = vi.fn();
-    render(<UpdateBar title="ویسترل" url={URL_APK} channel="direct" versionCode={12} background="black" onOpen={onOpen} updater={asUpdater(f)} />);
+    render(<UpdateBar title="ویسترل" url={URL_APK} channel="direct" versionCode={12} background="black" foreground="white" onOpen={onOpen} updater={asUpdater(f)} />);
     const bar = screen.getByTestId('update-bar');
     expect(shown(bar)).toBe(noZwnj(text));
     fireEvent.click(bar);
@@ -87,7 +87,7 @@ describe('the update bar', () => {
   test('a store release shows idle whatever the updater holds, and a tap opens the update', () => {
     const f = fakeUpdater({ phase: 'downloading', size: 5 * 1048576 });
     const onOpen = vi.fn();
-    render(<UpdateBar title="ویسترل" url={URL_APK} channel="bazaar" versionCode={12} background="black" onOpen={onOpen} updater={asUpdater(f)} />);
+    render(<UpdateBar title="ویسترل" url={URL_APK} channel="bazaar" versionCode={12} background="black" foreground="white" onOpen={onOpen} updater={asUpdater(f)} />);
     expect(shown(screen.getByTestId('update-bar'))).toBe(noZwnj('به‌روزرسانی ویسترل'));
     fireEvent.click(screen.getByTestId('update-bar'));
     expect(onOpen).toHaveBeenCalled();
