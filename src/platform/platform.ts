@@ -8,6 +8,8 @@ import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
+import { MemoryPickers, type FilePickers } from './pickers';
+import { MemoryAudioRecording, type AudioRecording } from './recorder';
 import { MemoryPackageInstaller, type PackageInstaller } from './installer';
 import { MemoryPushMessaging, type PushMessaging } from './push';
 
@@ -22,6 +24,8 @@ export interface Platform {
   screenGuard: ScreenGuard;
   external: ExternalApps;
   haptics: Haptics;
+  pickers: FilePickers;
+  audio: AudioRecording;
   installer: PackageInstaller;
   push: PushMessaging;
 }
@@ -56,6 +60,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     screenGuard: new MemoryScreenGuard(),
     external: new MemoryExternalApps(),
     haptics: new MemoryHaptics(),
+    pickers: new MemoryPickers(),
+    audio: new MemoryAudioRecording(),
     installer: new MemoryPackageInstaller(),
     push: new MemoryPushMessaging(),
     ...overrides,

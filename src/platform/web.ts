@@ -8,6 +8,8 @@ import { WebLifecycle } from './lifecycle';
 import { WebPackageInstaller } from './installer';
 import { WebPushMessaging } from './push';
 import type { Platform } from './platform';
+import { WebFilePickers } from './pickersWeb';
+import { WebAudioRecording } from './recorderWeb';
 import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
@@ -31,6 +33,8 @@ export async function webPlatform(): Promise<Platform> {
     screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
     haptics: new WebHaptics(),
+    pickers: new WebFilePickers(),
+    audio: new WebAudioRecording(),
     installer: new WebPackageInstaller(),
     push: new WebPushMessaging(),
   };
