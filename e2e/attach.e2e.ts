@@ -20,9 +20,13 @@ beforeAll(async () => {
   await page.addInitScript(() => {
     const append = FormData.prototype.append;
     const sent: { field: string; name: string; size: number }[] = [];
-    Object.assign(window, { sentFiles: sent });
+    const blobs: Blob[] = [];
+    Object.assign(window, { sentFiles: sent, sentBlobs: blobs });
     FormData.prototype.append = function (this: FormData, field: string, value: string | Blob, name?: string) {
-      if (value instanceof Blob) sent.push({ field, name: name ?? '', size: value.size });
+      if (value instanceof Blob) {
+        sent.push({ field, name: name ?? '', size: value.size });
+        blobs.push(value);
+      }
       return (append as (f: string, v: string | Blob, n?: string) => void).call(this, field, value, name);
     };
   });
@@ -95,6 +99,90 @@ describe('attaching a document', () => {
     await (await chooser).setFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from([0, 1, 2, 3]) });
     await waitForText(page, 'این نوع فایل خوانده نمیشود؛ PDF یا عکس سند را بفرستید.');
     expect(await page.getByTestId('attached').count()).toBe(0);
+  });
+});
+
+/** Images drawn in the page: a wide band at the top shows which way up each one stands. */
+async function drawnImages(sizes: [number, number][], type: 'image/png' | 'image/jpeg'): Promise<Buffer[]> {
+  const encoded = await page.evaluate(
+    async ({ sizes, type }) => {
+      const out: string[] = [];
+      for (const [w, h] of sizes) {
+        const canvas = new OffscreenCanvas(w, h);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#000';
+        g.fillRect(0, 0, w, Math.round(h / 4));
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        out.push(btoa(text));
+      }
+      return out;
+    },
+    { sizes, type },
+  );
+  return encoded.map((b64) => Buffer.from(b64, 'base64'));
+}
+
+/** The JPEG with an Exif block saying it must be turned a quarter clockwise to stand upright. */
+function turnedQuarter(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
+}
+
+/** Kind, width, height and the darkness of the top-centre pixel of each file sent, read without its metadata. */
+const sentImages = () =>
+  page.evaluate(async () => {
+    const blobs = (window as unknown as { sentBlobs: Blob[] }).sentBlobs;
+    return Promise.all(
+      blobs.map(async (blob) => {
+        const head = new Uint8Array(await blob.slice(0, 2).arrayBuffer());
+        const image = await createImageBitmap(blob, { imageOrientation: 'none' });
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        const top = g.getImageData(Math.floor(image.width / 2), 2, 1, 1).data[0];
+        return { jpeg: head[0] === 0xff && head[1] === 0xd8, width: image.width, height: image.height, darkTop: top < 128 };
+      }),
+    );
+  });
+
+describe('photos of a document', () => {
+  test('eight gallery photos send the first six, shrunk on a worker to upright JPEG pages', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { sentFiles: unknown[]; sentBlobs: unknown[] };
+      w.sentFiles.length = 0;
+      w.sentBlobs.length = 0;
+    });
+    const [large, tall, small] = await drawnImages([[4000, 3000], [1200, 4000], [1600, 1000]], 'image/png');
+    const [lying] = await drawnImages([[400, 200]], 'image/jpeg');
+    const photos = [large, tall, small, turnedQuarter(lying), small, small, small, small].map((buffer, i) => ({
+      name: `IMG_${i}.${i === 3 ? 'jpg' : 'png'}`,
+      mimeType: i === 3 ? 'image/jpeg' : 'image/png',
+      buffer,
+    }));
+    await page.getByRole('button', { name: 'پیوست و ابزارها' }).click();
+    const sheet = page.getByRole('dialog', { name: 'پیوست و ابزارها' });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('عکس از گالری').click();
+    await (await chooser).setFiles(photos);
+    const chip = page.getByTestId('attached').locator('.k-badge');
+    await chip.waitFor({ timeout: 20_000 });
+    expect(await textOf(chip)).toMatch(/^📎 ۶ عکس سند • [۰-۹]+ حرف$/);
+    expect((await sentFiles()).map((f) => `${f.field}:${f.name}`)).toEqual(['page-1.jpg', 'page-2.jpg', 'page-3.jpg', 'page-4.jpg', 'page-5.jpg', 'page-6.jpg'].map((n) => `files:${n}`));
+    const images = await sentImages();
+    expect(images.slice(0, 4)).toEqual([
+      { jpeg: true, width: 1600, height: 1200, darkTop: true },
+      { jpeg: true, width: 480, height: 1600, darkTop: true },
+      { jpeg: true, width: 1600, height: 1000, darkTop: true },
+      // Turned upright: the band along its long top edge now runs down its right side.
+      { jpeg: true, width: 200, height: 400, darkTop: false },
+    ]);
+    await page.getByRole('button', { name: 'حذف پیوست' }).click();
   });
 });
 
