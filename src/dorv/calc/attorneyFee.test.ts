@@ -3,6 +3,7 @@ import { noZwnj } from '../../testing/text';
 import { type CalcResult, OUT_OF_RANGE, lineValueText } from './calcResult';
 import { type AttorneyFeeInput, attorneyFee } from './attorneyFee';
 import { type AttorneySubject, financialBrackets } from './attorneyTariff';
+import { tariffCardView } from './resultCard';
 
 const BASE: AttorneyFeeInput = {
   afterReversal: false, appointed: false, amount: 0, criminalKind: null, notCivilJudgment: false,
@@ -178,6 +179,7 @@ describe('other authorities', () => {
     expect(r.amount).toBe(0);
     expect(rows(r)).toEqual([['موضوع', DISCIPLINARY]]);
     expect(r.basis.map(noZwnj)).toEqual([REGULATION]);
+    expect(tariffCardView('حق\u200cالوکاله طبق تعرفه', r)).toMatchObject({ value: 'طبق جدول', actions: false });
   });
 
   test('its maximum, appointed, doubles', () => {

@@ -3,6 +3,7 @@ import { noZwnj } from '../../testing/text';
 import { OUT_OF_RANGE, lineValueText } from './calcResult';
 import { type CourtFeeInput, courtFee } from './courtFee';
 import { type CourtStage, courtStages, nonFinancialFees, otherCourtFees } from './courtTariff';
+import { tariffCardView } from './resultCard';
 
 const BASE: CourtFeeInput = {
   chequeAmount: 0, claim: 0, coinCount: 0, coinPrice: 0, kind: 'financial', stage: 'بدوی',
@@ -166,6 +167,9 @@ describe('non-financial claims', () => {
     expect(r.error).toBeNull();
     expect(r.amount).toBe(0);
     expect(rows(r)).toEqual([['نوع دعوای غیرمالی', kind], ['مرحله', 'واخواهی']]);
+    // The card then reads "طبق جدول" with no rial row and offers no save.
+    expect(tariffCardView('هزینهٔ دادرسی', r)).toMatchObject({ value: 'طبق جدول', actions: false });
+    expect(tariffCardView('هزینهٔ دادرسی', r)).toMatchObject({ rows: r.lines.map((l) => [l.label, l.value]) });
   });
 
   test('a stage the kind lacks names the stage between guillemets', () => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { noZwnj } from '../../testing/text';
 import { OUT_OF_RANGE, lineValueText } from './calcResult';
 import { type EnforcementKind, enforcementFee } from './enforcementFee';
+import { tariffCardView } from './resultCard';
 
 const rows = (r: ReturnType<typeof enforcementFee>) => r.lines.map((l) => [noZwnj(l.label), noZwnj(lineValueText(l))]);
 const BASIS = ['قانون اجرای احکام مدنی مصوب ۱۳۵۶', 'قانون بودجهٔ سال ۱۴۰۵ کل کشور'];
@@ -45,6 +46,7 @@ describe('enforcementFee', () => {
       expect(rows(r)).toEqual([['هزینه اجرا', 'از ۴۰۰٬۰۰۰ تا ۱٬۸۰۰٬۰۰۰ ریال']]);
       expect(r.basis).toEqual(BASIS);
       expect(r.notes).toEqual(['مبلغ دقیق در این گروه بین حداقل و حداکثر تعرفه و به نظر مرجع اجرا است.']);
+      expect(tariffCardView('هزینهٔ اجرا', r)).toMatchObject({ value: 'طبق جدول', actions: false });
     }
   });
 

@@ -33,6 +33,9 @@ describe('Fraction', () => {
     expect(third.plus(third).plus(third).compare(Fraction.of(1))).toBe(0);
     expect(Fraction.of(1).minus(Fraction.of(1, 8)).compare(Fraction.of(7, 8))).toBe(0);
     expect(Fraction.of(1, 3).compare(Fraction.of(333_333, 1_000_000))).toBe(1);
+    expect(Fraction.of(1, 24).times(Fraction.of(1, 6)).over(Fraction.of(5, 6)).compare(Fraction.of(1, 120))).toBe(0);
+    expect(Fraction.of(1).over(Fraction.of(0)).round()).toBeNaN();
+    expect(Fraction.of(7, 8).toNumber()).toBe(0.875);
   });
 
   test.each([

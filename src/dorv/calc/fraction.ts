@@ -47,6 +47,12 @@ export class Fraction {
     return Fraction.make(this.num * other.num, this.den * other.den);
   }
 
+  /** This ratio divided by another; NaN when the other is 0. */
+  over(other: Fraction): Fraction {
+    if (!this.valid || !other.valid || other.num === 0n) return Fraction.NaN;
+    return Fraction.make(this.num * other.den, this.den * other.num);
+  }
+
   plus(other: Fraction): Fraction {
     if (!this.valid || !other.valid) return Fraction.NaN;
     return Fraction.make(this.num * other.den + other.num * this.den, this.den * other.den);
@@ -61,6 +67,11 @@ export class Fraction {
     if (!this.valid || !other.valid) return 0;
     const diff = this.num * other.den - other.num * this.den;
     return diff < 0n ? -1 : diff > 0n ? 1 : 0;
+  }
+
+  /** The ratio as a floating number (NaN for NaN). */
+  toNumber(): number {
+    return this.valid ? Number(this.num) / Number(this.den) : Number.NaN;
   }
 
   /**
