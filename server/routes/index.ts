@@ -1,11 +1,16 @@
 import type { ApiRoutes } from './types';
+import { appRoutes } from './app';
 import { authRoutes } from './auth';
+import { lawRoutes } from './laws';
 import { meRoutes } from './me';
+import { pushTokenRoutes } from './pushTokens';
 import { quibAgentRoutes } from './quibAgent';
 import { quibArticleRoutes } from './quibArticles';
 import { quibConfigRoutes } from './quibConfig';
 import { quibReportRoutes } from './quibReport';
 import { quibUploadRoutes } from './quibUploads';
+import { sessionRoutes } from './sessions';
+import { twoFactorRoutes } from './twoFactor';
 
 /** Every group of API routes, registered under "/api/v1" in this order. Add new groups here. */
 export const apiRoutes: readonly ApiRoutes[] = [
@@ -16,4 +21,9 @@ export const apiRoutes: readonly ApiRoutes[] = [
   quibArticleRoutes,
   quibReportRoutes,
   quibUploadRoutes,
+  sessionRoutes,
+  twoFactorRoutes,
+  lawRoutes,
+  appRoutes,
+  pushTokenRoutes,
 ];

@@ -1,9 +1,22 @@
-/** Handing text and links to the rest of the phone: clipboard, share sheet, external browser. */
+/** A file handed over from memory: its bytes, the name it is offered under and its MIME type. */
+export interface SharedFile {
+  bytes: Uint8Array;
+  name: string;
+  mime: string;
+}
+
+/** Handing text, files and links to the rest of the phone: clipboard, share sheet, external browser. */
 export interface ExternalApps {
   copy(text: string): Promise<void>;
   share(text: string): Promise<void>;
+  /** Offers one file, with an accompanying text, to the share sheet (a download where there is none). */
+  shareFile(file: SharedFile, text: string): Promise<void>;
+  /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */
+  share(text: string, subject?: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
+  /** Hands an authenticator key link to the phone's authenticator app; false when it is no such link. */
+  openAuthenticator(uri: string): boolean;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -23,6 +36,11 @@ export function linkAllowed(url: string, allowLoopbackHttp: boolean): boolean {
   return allowLoopbackHttp && parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname);
 }
 
+/** Only time-based authenticator key links ("otpauth://totp/...") go to an authenticator app. */
+export function authenticatorLinkAllowed(uri: string): boolean {
+  return /^otpauth:\/\/totp\/[^\s]+$/i.test(uri.trim());
+}
+
 /** The browser's clipboard, share sheet (a text download where there is none) and new tabs. */
 export class WebExternalApps implements ExternalApps {
   constructor(private readonly allowLoopbackHttp = import.meta.env?.DEV === true) {}
@@ -31,16 +49,22 @@ export class WebExternalApps implements ExternalApps {
     await navigator.clipboard.writeText(text);
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
-    const a = document.createElement('a');
-    a.href = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    a.download = 'vestrel.txt';
-    a.click();
-    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    download(new Blob([text], { type: 'text/plain;charset=utf-8' }), 'vestrel.txt');
+  }
+
+  async shareFile(file: SharedFile, text: string): Promise<void> {
+    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mime });
+    const asFile = new File([blob], file.name, { type: file.mime });
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [asFile] })) {
+      await navigator.share({ files: [asFile], text });
+      return;
+    }
+    download(blob, file.name);
   }
 
   open(url: string): boolean {
@@ -48,24 +72,51 @@ export class WebExternalApps implements ExternalApps {
     window.open(url.trim(), '_blank', 'noopener,noreferrer');
     return true;
   }
+
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    // The browser hands a scheme it does not know to the app registered for it, if any.
+    window.location.assign(uri.trim());
+    return true;
+  }
+}
+
+function download(blob: Blob, name: string): void {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(blob);
+  a.download = name;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
 }
 
 /** Records what was handed over, for tests. */
 export class MemoryExternalApps implements ExternalApps {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
+  readonly sharedFiles: { file: SharedFile; text: string }[] = [];
+  /** The subject of each shared text, in the same order. */
+  readonly sharedSubjects: (string | undefined)[] = [];
   readonly opened: string[] = [];
   constructor(private readonly allowLoopbackHttp = false) {}
 
   async copy(text: string): Promise<void> {
     this.copied.push(text);
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.sharedSubjects.push(subject);
+  }
+  async shareFile(file: SharedFile, text: string): Promise<void> {
+    this.sharedFiles.push({ file, text });
   }
   open(url: string): boolean {
     if (!linkAllowed(url, this.allowLoopbackHttp)) return false;
     this.opened.push(url.trim());
+    return true;
+  }
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    this.opened.push(uri.trim());
     return true;
   }
 }

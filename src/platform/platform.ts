@@ -8,6 +8,10 @@ import { MemoryScreenGuard, type ScreenGuard } from './screenGuard';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
+import { MemoryPickers, type FilePickers } from './pickers';
+import { MemoryAudioRecording, type AudioRecording } from './recorder';
+import { MemoryPackageInstaller, type PackageInstaller } from './installer';
+import { MemoryPushMessaging, type PushMessaging } from './push';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
@@ -20,6 +24,10 @@ export interface Platform {
   screenGuard: ScreenGuard;
   external: ExternalApps;
   haptics: Haptics;
+  pickers: FilePickers;
+  audio: AudioRecording;
+  installer: PackageInstaller;
+  push: PushMessaging;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -52,6 +60,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     screenGuard: new MemoryScreenGuard(),
     external: new MemoryExternalApps(),
     haptics: new MemoryHaptics(),
+    pickers: new MemoryPickers(),
+    audio: new MemoryAudioRecording(),
+    installer: new MemoryPackageInstaller(),
+    push: new MemoryPushMessaging(),
     ...overrides,
   };
 }

@@ -5,7 +5,11 @@ import { WebDeviceAuthenticator } from './deviceAuth';
 import { WebExternalApps } from './external';
 import { WebHaptics } from './haptics';
 import { WebLifecycle } from './lifecycle';
+import { WebPackageInstaller } from './installer';
+import { WebPushMessaging } from './push';
 import type { Platform } from './platform';
+import { WebFilePickers } from './pickersWeb';
+import { WebAudioRecording } from './recorderWeb';
 import { WebScreenGuard } from './screenGuard';
 import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
@@ -29,5 +33,9 @@ export async function webPlatform(): Promise<Platform> {
     screenGuard: new WebScreenGuard(),
     external: new WebExternalApps(),
     haptics: new WebHaptics(),
+    pickers: new WebFilePickers(),
+    audio: new WebAudioRecording(),
+    installer: new WebPackageInstaller(),
+    push: new WebPushMessaging(),
   };
 }

@@ -61,6 +61,8 @@ describe('screen keys', () => {
     // The screen's module loads on demand, after the key was handled.
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
+    expect(await open('portiva', {}, appScreens)).toEqual([]);
+    expect(await open('tool:court_fee', {}, appScreens)).toEqual([]);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
 import type { Store } from '../core/state';
 import type { Navigator } from '../ui/nav/navigation';
@@ -47,6 +47,9 @@ export const appScreens: ScreenTables = {
     diyeh: calculatorPages.diyeh,
     inheritance: calculatorPages.inheritance,
   },
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
+  },
+  calculators: {},
 };
 
 /** Keys that open no screen but a new conversation with a specialised assistant. */

@@ -3,6 +3,7 @@ import { c } from '../../core/theme/c';
 import { Txt } from '../../core/theme/txt';
 import { toFa } from '../../core/util/digits';
 import { onEnter } from './loginPieces';
+import './codeCells.css';
 
 /**
  * A row of equal cells over one transparent input that keeps the typed or pasted digits. Cells run
