@@ -49,11 +49,12 @@ describe('screen keys', () => {
 
   test('screens not built yet open nothing', async () => {
     const { open } = setup();
-    expect(await open('laws', {}, appScreens)).toEqual([]);
+    expect(await open('portiva', {}, appScreens)).toEqual([]);
   });
 
   test.each([
     ['tools', 'ToolsScreen'],
+    ['laws', 'LawsScreen'],
     ['tool:court_fee', 'CourtFeeScreen'],
     ['tool:no_such_calculator', 'ToolsScreen'],
   ])('the app opens %s as %s', async (key, screen) => {
@@ -61,8 +62,6 @@ describe('screen keys', () => {
     // The screen's module loads on demand, after the key was handled.
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
-    expect(await open('portiva', {}, appScreens)).toEqual([]);
-    expect(await open('tool:court_fee', {}, appScreens)).toEqual([]);
   });
 
   test.each([

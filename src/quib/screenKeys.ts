@@ -37,6 +37,7 @@ export interface ScreenTables {
  */
 export const appScreens: ScreenTables = {
   screens: {
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
     tools: toolsPage,
   },
   calculators: {
@@ -47,9 +48,6 @@ export const appScreens: ScreenTables = {
     diyeh: calculatorPages.diyeh,
     inheritance: calculatorPages.inheritance,
   },
-    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
-  },
-  calculators: {},
 };
 
 /** Keys that open no screen but a new conversation with a specialised assistant. */
