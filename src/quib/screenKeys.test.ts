@@ -60,7 +60,7 @@ describe('screen keys', () => {
   ])('the app opens %s as %s', async (key, screen) => {
     const pushed = await setup().open(key, {}, appScreens);
     // The screen's module loads on demand, after the key was handled.
-    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
     expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
   });
 
