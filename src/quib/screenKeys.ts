@@ -37,6 +37,7 @@ export interface ScreenTables {
  */
 export const appScreens: ScreenTables = {
   screens: {
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
     tools: toolsPage,
     laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
   },
@@ -47,6 +48,12 @@ export const appScreens: ScreenTables = {
     mahr: calculatorPages.mahr,
     diyeh: calculatorPages.diyeh,
     inheritance: calculatorPages.inheritance,
+    enforcement: calculatorPages.enforcement,
+    expert_fee: calculatorPages.expert_fee,
+    arbitration: calculatorPages.arbitration,
+    installments: calculatorPages.installments,
+    contract_delay: calculatorPages.contract_delay,
+    age: calculatorPages.age,
   },
 };
 
