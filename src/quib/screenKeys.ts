@@ -37,7 +37,6 @@ export interface ScreenTables {
  */
 export const appScreens: ScreenTables = {
   screens: {
-    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
     tools: toolsPage,
     laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
   },
