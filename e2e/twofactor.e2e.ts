@@ -8,8 +8,8 @@ import { noZwnj } from '../src/testing/text';
 import { openApp, type Harness } from './harness';
 import { gateScreen, shotAtRest, shownText, signInWithPassword, waitForText } from './loginPaths';
 
-// The demo user switches the second factor on from the two-factor screen, signs out, signs in
-// again with an authenticator code, and switches it off.
+// The demo user opens the two-factor screen from the settings, switches the second factor on,
+// signs out, signs in again with an authenticator code, and switches it off.
 
 let h: Harness;
 let page: Page;
@@ -27,9 +27,21 @@ const codeCells = () => page.getByLabel('کد برنامهٔ احراز هویت
 const toastShows = (text: string) => expect.poll(async () => noZwnj(await page.locator('.k-toasts').innerText()), { timeout: 10_000 }).toContain(noZwnj(text));
 const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-async function openTwoFactorScreen() {
-  await page.evaluate(() => window.openTwoFactor());
-  await page.getByTestId('two-factor-screen').waitFor();
+/** Settings (through the stand-in for the drawer's entry), then its two-factor row. */
+async function openTwoFactorScreen(p = page) {
+  await p.getByTestId('open-settings').dispatchEvent('click');
+  await p.getByTestId('settings-screen').waitFor();
+  await p.locator('.k-row-title').getByText('ورود دومرحله‌ای', { exact: true }).click();
+  await p.getByTestId('two-factor-screen').waitFor();
+}
+
+/** Back to the settings, then "خروج از حساب" and its confirmation. */
+async function signOutFromSettings() {
+  await page.goBack();
+  await page.getByTestId('two-factor-screen').waitFor({ state: 'detached' });
+  await page.locator('.k-row-title').getByText('خروج از حساب', { exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'خروج' }).click();
+  await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('login');
 }
 
 /** The QR code's dark modules as drawn, and as the encoder makes them for `text`. */
@@ -45,7 +57,7 @@ describe('the second factor of the demo user', () => {
   let secret = '';
 
   test('signed in, the screen says it is off', async () => {
-    await page.goto(`${h.server.url}/e2e/pages/twofactor.html`);
+    await page.goto(`${h.server.url}/e2e/pages/settings.html`);
     await page.getByLabel('شماره موبایل').waitFor();
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
     await page.getByRole('button', { name: 'رد شدن' }).click();
@@ -108,8 +120,7 @@ describe('the second factor of the demo user', () => {
   });
 
   test('signed out, signing in again asks for the authenticator code', async () => {
-    await page.evaluate(() => window.signOut());
-    await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('login');
+    await signOutFromSettings();
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
     await waitForText(page, 'کد برنامهٔ احراز هویت');
     await page.getByLabel('کد برنامهٔ احراز هویت').pressSequentially(totpCode(secret));
@@ -136,8 +147,7 @@ describe('the second factor of the demo user', () => {
     expect(await page.getByRole('button', { name: 'فعال‌سازی' }).isVisible()).toBe(true);
 
     // Without the second factor a password alone signs in again.
-    await page.evaluate(() => window.signOut());
-    await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('login');
+    await signOutFromSettings();
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
     await expect.poll(() => gateScreen(page), { timeout: 10_000 }).toBe('chat');
   });
@@ -148,7 +158,7 @@ describe('new recovery codes, in the dark theme', () => {
     const dark = await openApp({ colorScheme: 'dark' });
     try {
       const p = dark.page;
-      await p.goto(`${dark.server.url}/e2e/pages/twofactor.html`);
+      await p.goto(`${dark.server.url}/e2e/pages/settings.html`);
       await p.getByLabel('شماره موبایل').waitFor();
       await signInWithPassword(p, DEMO_2FA_USER.phone, DEMO_2FA_USER.password);
       await p.getByRole('button', { name: 'گوشی را ندارم؛ کد بازیابی' }).click();
@@ -157,7 +167,7 @@ describe('new recovery codes, in the dark theme', () => {
       await p.getByRole('button', { name: 'رد شدن' }).click();
       await p.getByTestId('chat-screen').waitFor();
 
-      await p.evaluate(() => window.openTwoFactor());
+      await openTwoFactorScreen(p);
       await waitForText(p, '۷ کد بازیابی باقی مانده است');
       await shotAtRest(p, 'twofactor-on-dark');
 
