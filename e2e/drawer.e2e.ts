@@ -250,8 +250,15 @@ describe('the drawer', () => {
     await page.getByTestId('archive-screen').waitFor({ state: 'detached' });
     expect(await textOf(page.locator('.a-mine').last())).toBe(noZwnj(LEASE));
     await openDrawer();
-    await row(MEHR.replace('؟', ' با اجرای ثبت؟')).getByRole('button', { name: 'گزینه‌های گفتگو' }).click();
+    // Holding a row opens its menu and does not open the conversation.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = (await row(MEHR.replace('؟', ' با اجرای ثبت؟')).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
     await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor();
+    expect(await drawer().count()).toBe(1);
     await page.screenshot({ path: shotPath('drawer-menu-dark') });
   });
 
