@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
-import { toFa } from '../core/util/digits';
 import { shrinkOffThread } from '../dorv/media/shrinkOffThread';
 import { uploadApi } from '../dorv/media/uploadApi';
 import { platformAtom } from '../platform/platform';
@@ -17,6 +16,7 @@ import { G } from '../ui/icons/glyphs';
 import { DorvBadge } from '../ui/kit/labels';
 import { toast } from '../ui/kit/toast';
 import { useNav } from '../ui/nav/navigation';
+import { AttachedChip } from './chat/AttachedChip';
 import { chooseAttach } from './chat/AttachSheet';
 import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
 import { ComposerMedia } from './chat/composerMedia';
@@ -236,14 +236,7 @@ export function ChatScreen() {
           ))}
         </div>
       )}
-      {attached && (
-        <div className="c-doc" data-testid="attached">
-          <DorvBadge label={`📎 ${attached.name} • ${toFa(attached.text.length)} حرف`} tone="soft" />
-          <button type="button" className="a-baricon k-press" title="حذف پیوست" aria-label="حذف پیوست" onClick={() => media.clearAttached()}>
-            <Glyph code={G.close} size={14} />
-          </button>
-        </div>
-      )}
+      {attached && <AttachedChip doc={attached} onRemove={() => media.clearAttached()} />}
       {state.mode !== 'quick' && (
         <div className="c-row">
           <DorvBadge label={state.mode === 'deep' ? '🔥 تحلیل عمیق روشن است' : '⚖️ تحلیل پرونده روشن است'} tone="info" />
