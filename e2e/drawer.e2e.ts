@@ -262,7 +262,7 @@ describe('the drawer', () => {
     await page.screenshot({ path: shotPath('drawer-menu-dark') });
   });
 
-  test('a tracked case is counted on its entry; the entries open the cases, library and tools screens', async () => {
+  test('a tracked case is counted on its entry; the entries open the cases, library, tools and settings screens', async () => {
     // The menu sheet left open above the drawer closes first.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor({ state: 'detached' });
@@ -288,6 +288,16 @@ describe('the drawer', () => {
     }
     await drawer().getByRole('button', { name: 'ابزارهای حقوقی' }).click();
     await drawer().waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    const tools = page.getByRole('heading', { name: 'ابزارهای حقوقی' });
+    await tools.waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await tools.waitFor({ state: 'detached' });
+
+    await openDrawer();
+    await drawer().getByTestId('drawer-user').click();
+    await drawer().waitFor({ state: 'detached' });
+    const settings = page.getByTestId('settings-screen');
+    await settings.waitFor();
+    expect((await lines(settings)).slice(0, 2)).toEqual(['تنظیمات', 'حساب و ترجیحات ویسترل']);
   });
 });
