@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
+import { Txt } from '../core/theme/txt';
 import { shrinkOffThread } from '../dorv/media/shrinkOffThread';
 import { uploadApi } from '../dorv/media/uploadApi';
 import { platformAtom } from '../platform/platform';
-import { Txt } from '../core/theme/txt';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { openScreen } from '../quib/screenKeys';
