@@ -250,12 +250,19 @@ describe('the drawer', () => {
     await page.getByTestId('archive-screen').waitFor({ state: 'detached' });
     expect(await textOf(page.locator('.a-mine').last())).toBe(noZwnj(LEASE));
     await openDrawer();
-    await row(MEHR.replace('؟', ' با اجرای ثبت؟')).getByRole('button', { name: 'گزینه‌های گفتگو' }).click();
+    // Holding a row opens its menu and does not open the conversation.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = (await row(MEHR.replace('؟', ' با اجرای ثبت؟')).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
     await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor();
+    expect(await drawer().count()).toBe(1);
     await page.screenshot({ path: shotPath('drawer-menu-dark') });
   });
 
-  test('a tracked case is counted on its entry; the entries open the cases, library and tools screens', async () => {
+  test('a tracked case is counted on its entry; the entries open the cases, library, tools and settings screens', async () => {
     // The menu sheet left open above the drawer closes first.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'گزینه‌های گفتگو' }).waitFor({ state: 'detached' });
@@ -281,6 +288,16 @@ describe('the drawer', () => {
     }
     await drawer().getByRole('button', { name: 'ابزارهای حقوقی' }).click();
     await drawer().waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    const tools = page.getByRole('heading', { name: 'ابزارهای حقوقی' });
+    await tools.waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await tools.waitFor({ state: 'detached' });
+
+    await openDrawer();
+    await drawer().getByTestId('drawer-user').click();
+    await drawer().waitFor({ state: 'detached' });
+    const settings = page.getByTestId('settings-screen');
+    await settings.waitFor();
+    expect((await lines(settings)).slice(0, 2)).toEqual(['تنظیمات', 'حساب و ترجیحات ویسترل']);
   });
 });
