@@ -104,7 +104,7 @@ describe('tool calls', () => {
     await answerShows('آره، انجامش بده');
     expect(await textOf(lastAnswer())).toContain('ذخیره در کتابخانه');
     await waitForText(page, 'منتظر تأیید تو هستم.');
-    expect(await page.getByRole('button', { name: 'ارسال' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'نوشتن با صدا' }).isDisabled()).toBe(true);
     await page.screenshot({ path: shotPath('chat-approval') });
     await lastAnswer().getByRole('button', { name: 'آره، انجامش بده' }).click();
     await expect.poll(() => lastAnswer().locator('.a-outcome[data-state="done"]').count(), { timeout: 15_000 }).toBe(1);

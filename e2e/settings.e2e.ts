@@ -68,6 +68,19 @@ describe('settings', () => {
     await page.screenshot({ path: shotPath('settings-light-end') });
   });
 
+  test.each([
+    ['ورود دومرحله‌ای', 'برنامهٔ احراز هویت'],
+    ['قفل برنامه', 'قفل برنامه با رمز'],
+  ])('the row "%s" opens its page and back returns to the settings', async (title, shown) => {
+    await row(title).click();
+    await shows(shown);
+    await atRest();
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await atRest();
+    expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(1);
+    await settings().waitFor();
+  });
+
   test('theme and text size change at once and are kept after a restart', async () => {
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const ts = () => page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--ts')));

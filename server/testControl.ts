@@ -1,3 +1,4 @@
+import type { UpdateAnnouncement } from './routes/app';
 import type { FaultSpec, LoggedRequest } from './testState';
 
 export type { FaultSpec, LoggedRequest } from './testState';
@@ -27,6 +28,8 @@ export interface TestControl {
   lastSms(phone: string): Promise<SentSms | null>;
   /** Makes every current access token expire: the next request with one gets "token_expired". */
   expireTokens(): Promise<void>;
+  /** Switches the update announcement on with this release, or off with null. */
+  announceUpdate(release: UpdateAnnouncement | null): Promise<void>;
 }
 
 /**
@@ -61,5 +64,6 @@ export function testControl(url: string): TestControl {
     clearFaults: () => call('DELETE', '/faults').then(() => undefined),
     lastSms: (phone) => call('GET', `/sms?phone=${encodeURIComponent(phone)}`),
     expireTokens: () => call('POST', '/expire-tokens').then(() => undefined),
+    announceUpdate: (release) => call('POST', '/update-announcement', { announcement: release }).then(() => undefined),
   };
 }

@@ -1,7 +1,9 @@
 import type { ApiRoutes } from './types';
+import { appRoutes } from './app';
 import { authRoutes } from './auth';
 import { lawRoutes } from './laws';
 import { meRoutes } from './me';
+import { pushTokenRoutes } from './pushTokens';
 import { quibAgentRoutes } from './quibAgent';
 import { quibArticleRoutes } from './quibArticles';
 import { quibConfigRoutes } from './quibConfig';
@@ -22,4 +24,6 @@ export const apiRoutes: readonly ApiRoutes[] = [
   sessionRoutes,
   twoFactorRoutes,
   lawRoutes,
+  appRoutes,
+  pushTokenRoutes,
 ];

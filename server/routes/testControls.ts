@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { wipeDatabase } from '../db';
 import { ok, validationError, type JsonObject } from '../envelope';
 import { seedDemoData } from '../seed';
+import { updateAnnouncementControls } from './app';
 import type { FaultSpec } from '../testState';
 
 // "/__test/..." controls, registered only in test mode. The typed client is `server/testControl.ts`.
@@ -68,6 +69,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
       .get(phone) as { phone: string; purpose: string; code: string; text: string; sent_at: number } | undefined;
     return ok(row ? { phone: row.phone, purpose: row.purpose, code: row.code, text: row.text, sent_at: new Date(row.sent_at).toISOString() } : null);
   });
+
+  updateAnnouncementControls(app, ctx);
 
   app.post('/expire-tokens', async () => {
     expireAllAccessTokens(ctx);

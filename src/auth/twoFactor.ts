@@ -1,5 +1,8 @@
+import { atom } from 'jotai';
 import type { ApiClient } from '../core/api/apiClient';
+import { apiClientProvider } from '../core/api/apiClientProvider';
 import { ApiException, GENERIC_ERROR_MESSAGE, isJsonObject } from '../core/api/apiException';
+import { service, type Store } from '../core/state';
 import { digitsOnly } from '../core/util/digits';
 import { wholeNumber } from './sessionState';
 
@@ -8,6 +11,16 @@ import { wholeNumber } from './sessionState';
 
 /** The calls these operations make; the app's `ApiClient` has them. */
 export type TwoFactorApi = Pick<ApiClient, 'get' | 'post'>;
+
+const chosenApi = atom<TwoFactorApi | null>(null);
+
+/** Puts another client in place of the app's one (tests answer its calls themselves). */
+export function provideTwoFactorApi(store: Store, api: TwoFactorApi): void {
+  store.set(chosenApi, api);
+}
+
+/** The app's one API client, unless another was provided. */
+export const twoFactorApi = service((store): TwoFactorApi => store.get(chosenApi) ?? apiClientProvider(store));
 
 export interface TwoFactorStatus {
   enabled: boolean;

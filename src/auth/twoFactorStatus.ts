@@ -1,7 +1,6 @@
-import { apiClientProvider } from '../core/api/apiClientProvider';
 import { ApiException } from '../core/api/apiException';
 import { notifierProvider, type NotifierContext } from '../core/state';
-import { fetchTwoFactorStatus, type TwoFactorApi, type TwoFactorStatus } from './twoFactor';
+import { fetchTwoFactorStatus, twoFactorApi, type TwoFactorApi, type TwoFactorStatus } from './twoFactor';
 
 export type TwoFactorStatusState =
   | { kind: 'loading' }
@@ -22,7 +21,7 @@ export class TwoFactorStatusNotifier {
 
   constructor(
     private readonly ctx: NotifierContext<TwoFactorStatusState>,
-    private readonly api: () => TwoFactorApi = () => apiClientProvider(ctx.store),
+    private readonly api: () => TwoFactorApi = () => twoFactorApi(ctx.store),
   ) {}
 
   /** Starts watching (the first watcher reads the status); returns the release. */

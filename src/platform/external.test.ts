@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { linkAllowed, MemoryExternalApps } from './external';
+import { authenticatorLinkAllowed, linkAllowed, MemoryExternalApps } from './external';
 
 test.each([
   ['https://example.com/course', false, true],
@@ -28,4 +28,16 @@ test('a refused link is not opened', () => {
   expect(apps.open('javascript:alert(1)')).toBe(false);
   expect(apps.open('https://example.com')).toBe(true);
   expect(apps.opened).toEqual(['https://example.com']);
+});
+
+test.each([
+  ['otpauth://totp/Vestrel:09120000001?secret=ABCD&issuer=Vestrel', true],
+  ['OTPAUTH://TOTP/Vestrel:0912?secret=ABCD', true],
+  ['otpauth://hotp/Vestrel:0912?secret=ABCD&counter=1', false],
+  ['https://example.com/otpauth://totp/x', false],
+  ['javascript:alert(1)//otpauth://totp/', false],
+  ['otpauth://totp/a b', false],
+  ['', false],
+])('%s goes to an authenticator app: %s', (uri, allowed) => {
+  expect(authenticatorLinkAllowed(uri)).toBe(allowed);
 });

@@ -8,11 +8,14 @@ export interface SharedFile {
 /** Handing text, files and links to the rest of the phone: clipboard, share sheet, external browser. */
 export interface ExternalApps {
   copy(text: string): Promise<void>;
-  share(text: string): Promise<void>;
   /** Offers one file, with an accompanying text, to the share sheet (a download where there is none). */
   shareFile(file: SharedFile, text: string): Promise<void>;
+  /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */
+  share(text: string, subject?: string): Promise<void>;
   /** Opens `url` outside the app; false when the link rules refuse it (nothing opens then). */
   open(url: string): boolean;
+  /** Hands an authenticator key link to the phone's authenticator app; false when it is no such link. */
+  openAuthenticator(uri: string): boolean;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -32,6 +35,11 @@ export function linkAllowed(url: string, allowLoopbackHttp: boolean): boolean {
   return allowLoopbackHttp && parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname);
 }
 
+/** Only time-based authenticator key links ("otpauth://totp/...") go to an authenticator app. */
+export function authenticatorLinkAllowed(uri: string): boolean {
+  return /^otpauth:\/\/totp\/[^\s]+$/i.test(uri.trim());
+}
+
 /** The browser's clipboard, share sheet (a text download where there is none) and new tabs. */
 export class WebExternalApps implements ExternalApps {
   constructor(private readonly allowLoopbackHttp = import.meta.env?.DEV === true) {}
@@ -40,9 +48,9 @@ export class WebExternalApps implements ExternalApps {
     await navigator.clipboard.writeText(text);
   }
 
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      await navigator.share(subject === undefined ? { text } : { text, title: subject });
       return;
     }
     download(new Blob([text], { type: 'text/plain;charset=utf-8' }), 'vestrel.txt');
@@ -63,6 +71,13 @@ export class WebExternalApps implements ExternalApps {
     window.open(url.trim(), '_blank', 'noopener,noreferrer');
     return true;
   }
+
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    // The browser hands a scheme it does not know to the app registered for it, if any.
+    window.location.assign(uri.trim());
+    return true;
+  }
 }
 
 function download(blob: Blob, name: string): void {
@@ -78,14 +93,17 @@ export class MemoryExternalApps implements ExternalApps {
   readonly copied: string[] = [];
   readonly shared: string[] = [];
   readonly sharedFiles: { file: SharedFile; text: string }[] = [];
+  /** The subject of each shared text, in the same order. */
+  readonly sharedSubjects: (string | undefined)[] = [];
   readonly opened: string[] = [];
   constructor(private readonly allowLoopbackHttp = false) {}
 
   async copy(text: string): Promise<void> {
     this.copied.push(text);
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, subject?: string): Promise<void> {
     this.shared.push(text);
+    this.sharedSubjects.push(subject);
   }
   async shareFile(file: SharedFile, text: string): Promise<void> {
     this.sharedFiles.push({ file, text });
@@ -93,6 +111,11 @@ export class MemoryExternalApps implements ExternalApps {
   open(url: string): boolean {
     if (!linkAllowed(url, this.allowLoopbackHttp)) return false;
     this.opened.push(url.trim());
+    return true;
+  }
+  openAuthenticator(uri: string): boolean {
+    if (!authenticatorLinkAllowed(uri)) return false;
+    this.opened.push(uri.trim());
     return true;
   }
 }

@@ -10,6 +10,8 @@ import { MemoryNotifications, type LocalNotifications } from './notifications';
 import { MemorySoundOutput, type SoundOutput } from './sounds';
 import { MemoryPickers, type FilePickers } from './pickers';
 import { MemoryAudioRecording, type AudioRecording } from './recorder';
+import { MemoryPackageInstaller, type PackageInstaller } from './installer';
+import { MemoryPushMessaging, type PushMessaging } from './push';
 
 /** The phone services the app runs on. The app installs the web ones; tests install fakes. */
 export interface Platform {
@@ -24,6 +26,8 @@ export interface Platform {
   haptics: Haptics;
   pickers: FilePickers;
   audio: AudioRecording;
+  installer: PackageInstaller;
+  push: PushMessaging;
 }
 
 type Store = ReturnType<typeof createStore>;
@@ -58,6 +62,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: new MemoryHaptics(),
     pickers: new MemoryPickers(),
     audio: new MemoryAudioRecording(),
+    installer: new MemoryPackageInstaller(),
+    push: new MemoryPushMessaging(),
     ...overrides,
   };
 }

@@ -5,6 +5,8 @@ import { WebDeviceAuthenticator } from './deviceAuth';
 import { WebExternalApps } from './external';
 import { WebHaptics } from './haptics';
 import { WebLifecycle } from './lifecycle';
+import { WebPackageInstaller } from './installer';
+import { WebPushMessaging } from './push';
 import type { Platform } from './platform';
 import { WebFilePickers } from './pickersWeb';
 import { WebAudioRecording } from './recorderWeb';
@@ -33,5 +35,7 @@ export async function webPlatform(): Promise<Platform> {
     haptics: new WebHaptics(),
     pickers: new WebFilePickers(),
     audio: new WebAudioRecording(),
+    installer: new WebPackageInstaller(),
+    push: new WebPushMessaging(),
   };
 }

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { chatProvider } from './chatController';
 import { appScreens, consultValues, openScreen, type ScreenTables } from './screenKeys';
@@ -49,8 +49,19 @@ describe('screen keys', () => {
 
   test('screens not built yet open nothing', async () => {
     const { open } = setup();
-    expect(await open('laws', {}, appScreens)).toEqual([]);
-    expect(await open('tool:court_fee', {}, appScreens)).toEqual([]);
+    expect(await open('portiva', {}, appScreens)).toEqual([]);
+  });
+
+  test.each([
+    ['tools', 'ToolsScreen'],
+    ['laws', 'LawsScreen'],
+    ['tool:court_fee', 'CourtFeeScreen'],
+    ['tool:no_such_calculator', 'ToolsScreen'],
+  ])('the app opens %s as %s', async (key, screen) => {
+    const pushed = await setup().open(key, {}, appScreens);
+    // The screen's module loads on demand, after the key was handled (slowly on a busy machine).
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 15_000 });
+    expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
   });
 
   test.each([

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
 import type { Store } from '../core/state';
 import type { Navigator } from '../ui/nav/navigation';
+import { calculatorPages, toolsPage } from '../screens/tools/toolPages';
 import { chatProvider } from './chatController';
 import { textOf, type JsonObject } from './json';
 
@@ -35,8 +36,18 @@ export interface ScreenTables {
  * "consult" reads its values through `consultValues`; every other screen ignores them.
  */
 export const appScreens: ScreenTables = {
-  screens: {},
-  calculators: {},
+  screens: {
+    tools: toolsPage,
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
+  },
+  calculators: {
+    court_fee: calculatorPages.court_fee,
+    attorney_fee: calculatorPages.attorney_fee,
+    deadline: calculatorPages.deadline,
+    mahr: calculatorPages.mahr,
+    diyeh: calculatorPages.diyeh,
+    inheritance: calculatorPages.inheritance,
+  },
 };
 
 /** Keys that open no screen but a new conversation with a specialised assistant. */

@@ -49,11 +49,11 @@ async function mountChat(opts: { chat?: Chat; answer?: (call: FakeCall) => unkno
 const reply = (text: string, extra: Record<string, unknown> = {}) => ({ reply: text, ...extra });
 
 describe('sending', () => {
-  test('a blank composer sends nothing and keeps what it holds', async () => {
+  test('a blank composer offers the voice button instead of sending, and keeps what it holds', async () => {
     const { api } = await mountChat();
     type('   ');
-    expect(sendButton().disabled).toBe(true);
-    fireEvent.click(sendButton());
+    expect(screen.queryByRole('button', { name: 'ارسال' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'نوشتن با صدا' })).toBeTruthy();
     expect(api.posts()).toEqual([]);
     expect(field().value).toBe('   ');
   });

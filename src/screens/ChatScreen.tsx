@@ -1,6 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
+import { toFa } from '../core/util/digits';
+import { shrinkOffThread } from '../dorv/media/shrinkOffThread';
+import { uploadApi } from '../dorv/media/uploadApi';
+import { platformAtom } from '../platform/platform';
 import { Txt } from '../core/theme/txt';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
@@ -11,8 +15,11 @@ import { ICON } from '../ui/answer/answerIcons';
 import { Glyph } from '../ui/icons/Glyph';
 import { G } from '../ui/icons/glyphs';
 import { DorvBadge } from '../ui/kit/labels';
+import { toast } from '../ui/kit/toast';
 import { useNav } from '../ui/nav/navigation';
+import { chooseAttach } from './chat/AttachSheet';
 import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
+import { ComposerMedia } from './chat/composerMedia';
 import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
 import { InputBar } from './chat/InputBar';
 import { StatusLine } from './chat/StatusLine';
@@ -35,6 +42,23 @@ export function ChatScreen() {
   const [quip, setQuip] = useState(0);
   const composerNow = useRef(composer);
   composerNow.current = composer;
+  const [media] = useState(() => {
+    const platform = store.get(platformAtom);
+    return new ComposerMedia({
+      uploads: uploadApi(store),
+      pickers: platform.pickers,
+      shrinker: shrinkOffThread,
+      audio: platform.audio,
+      chooseAttach,
+      toast,
+      composerText: () => composerNow.current,
+      setComposer: (text) => {
+        composerNow.current = text;
+        setComposer(text);
+      },
+    });
+  });
+  const { attached, busyNote, recording, voiceSeconds } = useSyncExternalStore(media.subscribe, media.get, media.get);
   const list = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const { chat } = state;
@@ -67,6 +91,13 @@ export function ChatScreen() {
     if (root && heightBefore.current !== null) root.scrollTop += root.scrollHeight - heightBefore.current;
     heightBefore.current = null;
   }, [from]);
+
+  useEffect(() => {
+    media.attachScreen();
+    return () => media.detach();
+  }, [media]);
+  // A document read for one conversation is never sent into another.
+  useEffect(() => media.clearAttached(), [chat.id, media]);
 
   useEffect(() => {
     shown.current = true;
@@ -110,8 +141,9 @@ export function ChatScreen() {
     const text = (given ?? composerNow.current).trim();
     if (!text) return;
     setComposer('');
+    const doc = media.takeAttached();
     toEnd();
-    await controller.send(text);
+    await controller.send(text, doc ? { fileName: doc.name, fileText: doc.text } : {});
     if (shown.current) toEnd();
     const back = controller.restoreText;
     if (back !== undefined) {
@@ -125,6 +157,7 @@ export function ChatScreen() {
   const newChat = (text?: string) => {
     controller.open();
     setComposer(text ?? '');
+    media.clearAttached();
   };
 
   const around: AnswerSurroundings = useMemo(
@@ -155,8 +188,14 @@ export function ChatScreen() {
         onText={setComposer}
         blocked={blocked}
         answering={asking !== undefined}
+        modeOn={state.mode !== 'quick'}
+        recording={recording}
+        seconds={voiceSeconds}
         onComposing={(typing) => controller.composing(typing)}
         onSend={() => void send()}
+        onAttach={() => void media.attach()}
+        onVoice={() => void media.voice()}
+        onCancelVoice={() => void media.stopVoice(false)}
       />
     </>
   );
@@ -176,12 +215,17 @@ export function ChatScreen() {
               </div>
             ))}
             <div className="c-item c-status">
-              <StatusLine state={state} onRetry={() => void controller.retry()} />
+              <StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />
             </div>
           </div>
         )}
       </div>
-      {empty && (
+      {empty && busyNote !== undefined && (
+        <div className="c-note-alone">
+          <StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />
+        </div>
+      )}
+      {empty && busyNote === undefined && (
         <div className="c-suggestions">
           {SUGGESTIONS.map((text, i) => (
             <button key={text} type="button" className="c-suggestion k-press" onClick={() => void send(text)}>
@@ -189,6 +233,14 @@ export function ChatScreen() {
               <span>{text}</span>
             </button>
           ))}
+        </div>
+      )}
+      {attached && (
+        <div className="c-doc" data-testid="attached">
+          <DorvBadge label={`📎 ${attached.name} • ${toFa(attached.text.length)} حرف`} tone="soft" />
+          <button type="button" className="a-baricon k-press" title="حذف پیوست" aria-label="حذف پیوست" onClick={() => media.clearAttached()}>
+            <Glyph code={G.close} size={14} />
+          </button>
         </div>
       )}
       {state.mode !== 'quick' && (

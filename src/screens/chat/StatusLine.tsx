@@ -2,10 +2,19 @@ import { c } from '../../core/theme/c';
 import { Txt } from '../../core/theme/txt';
 import type { ChatState } from '../../quib/chatState';
 import { LawScanCard } from '../../ui/answer/LawScanCard';
+import { Spinner } from '../../ui/kit/buttons';
 import { Tavo } from '../../ui/mascot/Tavo';
 
-/** The last item of the list: busy wins over waiting, and waiting over an error. */
-export function StatusLine({ state, onRetry }: { state: ChatState; onRetry: () => void }) {
+/** The last item of the list: a busy note wins over busy, busy over waiting, and waiting over an error. */
+export function StatusLine({ state, busyNote, onRetry }: { state: ChatState; busyNote?: string; onRetry: () => void }) {
+  if (busyNote !== undefined) {
+    return (
+      <div className="c-note" data-testid="busy-note">
+        <Spinner size={14} color={c.muted} />
+        <span style={Txt.s(13, { color: c.muted })}>{busyNote}</span>
+      </div>
+    );
+  }
   if (state.busy) return <LawScanCard />;
   if (state.waiting) {
     return <div style={{ ...Txt.s(13, { color: c.muted }), padding: '2px 6px' }}>{state.asking ? 'منتظر جوابت هستم.' : 'منتظر تأیید تو هستم.'}</div>;

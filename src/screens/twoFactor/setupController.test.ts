@@ -18,7 +18,7 @@ function fakeApi(replies: Record<string, unknown[]>) {
       const next = replies[path].shift();
       if (next === 'pending') await new Promise<void>((r) => (release = r));
       if (next instanceof Error) throw next;
-      return next === 'pending' ? { recovery_codes: CODES } : next;
+      return next === 'pending' ? { recovery_codes: CODES, secret: 'FIRST', uri: 'otpauth://totp/x?secret=FIRST' } : next;
     },
   };
   return { api, posts, release: () => release() };
@@ -27,9 +27,12 @@ function fakeApi(replies: Record<string, unknown[]>) {
 async function opened(enableReplies: unknown[] = []) {
   const fake = fakeApi({ '/auth/2fa/setup': [KEY], '/auth/2fa/enable': enableReplies });
   const ctl = new TwoFactorSetupController(() => fake.api);
-  await ctl.start();
-  return { ctl, ...fake };
+  const detach = ctl.attach();
+  await settle();
+  return { ctl, detach, ...fake };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const enablePosts = (posts: { path: string; body: unknown }[]) => posts.filter((p) => p.path === '/auth/2fa/enable');
 
@@ -37,7 +40,8 @@ describe('setting up', () => {
   test('a failed start shows its message; trying again clears it and keeps the key', async () => {
     const fake = fakeApi({ '/auth/2fa/setup': [new ApiException('network_error', 'ارتباط با سرور برقرار نشد.'), KEY] });
     const ctl = new TwoFactorSetupController(() => fake.api);
-    await ctl.start();
+    ctl.attach();
+    await settle();
     expect(ctl.get()).toMatchObject({ startError: 'ارتباط با سرور برقرار نشد.', secret: null });
     const again = ctl.start();
     expect(ctl.get().startError).toBeNull();
@@ -66,23 +70,34 @@ describe('setting up', () => {
     ctl.setCode('111111');
     await Promise.resolve();
     await ctl.verify(); // a no-op while the first is running or after it emptied the cells
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(ctl.get()).toMatchObject({ setupStep: 1, verifyError: 'کد برنامهٔ احراز هویت درست نیست.', code: '', busy: false });
     expect(ctl.get().codeFocus).toBeGreaterThan(focusBefore);
     expect(ctl.mayLeave).toBe(true);
 
     ctl.setCode('222222');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(ctl.get()).toMatchObject({ setupStep: 2, codes: CODES, verifyError: null, busy: false });
     expect(ctl.mayLeave).toBe(false);
     expect(enablePosts(posts).map((p) => p.body)).toEqual([{ code: '111111' }, { code: '222222' }]);
+  });
+
+  test('of two requests for a key only the later one fills the screen (a screen shown twice)', async () => {
+    const fake = fakeApi({ '/auth/2fa/setup': ['pending', { secret: 'SECOND', uri: 'otpauth://totp/x?secret=SECOND' }] });
+    const ctl = new TwoFactorSetupController(() => fake.api);
+    ctl.attach()();
+    ctl.attach();
+    await settle();
+    fake.release();
+    await settle();
+    expect(ctl.get()).toMatchObject({ secret: 'SECOND', startError: null });
   });
 
   test('back to the key keeps the typed code and clears the message', async () => {
     const { ctl } = await opened([WRONG]);
     ctl.toConfirm();
     ctl.setCode('111111');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     ctl.setCode('98');
     ctl.toScan();
     expect(ctl.get()).toMatchObject({ setupStep: 0, code: '98', verifyError: null });
@@ -98,17 +113,17 @@ describe('setting up', () => {
     await ctl.verify();
     expect(enablePosts(posts)).toHaveLength(1);
     release();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(ctl.get()).toMatchObject({ setupStep: 2, busy: false });
   });
 
   test('a reply that lands after the screen closed changes nothing', async () => {
-    const { ctl, release } = await opened(['pending']);
+    const { ctl, detach, release } = await opened(['pending']);
     ctl.toConfirm();
     ctl.setCode('123456');
-    ctl.dispose();
+    detach();
     release();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(ctl.get()).toMatchObject({ setupStep: 1, busy: true, codes: null });
   });
 });

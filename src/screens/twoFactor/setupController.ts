@@ -41,7 +41,9 @@ export const initialSetupState: SetupState = {
 export class TwoFactorSetupController {
   private state = initialSetupState;
   private readonly listeners = new Set<() => void>();
-  private alive = true;
+  private alive = false;
+  // Only the latest request for a key may fill the screen.
+  private startGeneration = 0;
 
   constructor(private readonly api: () => TwoFactorApi) {}
 
@@ -52,9 +54,14 @@ export class TwoFactorSetupController {
     return () => this.listeners.delete(listener);
   };
 
-  /** The screen went away: results that arrive later change nothing. */
-  dispose(): void {
-    this.alive = false;
+  /** The screen is shown: asks for a key. The returned detach makes later results change nothing. */
+  attach(): () => void {
+    this.alive = true;
+    void this.start();
+    return () => {
+      this.alive = false;
+      this.startGeneration += 1;
+    };
   }
 
   private patch(next: Partial<SetupState>): void {
@@ -65,13 +72,14 @@ export class TwoFactorSetupController {
 
   /** Asks the server for a key (on opening, and again after a failure). */
   async start(): Promise<void> {
+    const generation = ++this.startGeneration;
     this.patch({ startError: null });
     try {
       const { secret, uri } = await startTwoFactorSetup(this.api());
-      this.patch({ secret, uri });
+      if (generation === this.startGeneration) this.patch({ secret, uri });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.patch({ startError: e.message });
+      if (generation === this.startGeneration) this.patch({ startError: e.message });
     }
   }
 

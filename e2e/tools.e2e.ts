@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_USER } from '../server/demo';
+import { noZwnj } from '../src/testing/text';
+import { openApp, shotPath, type Harness } from './harness';
+import { signInWithPassword } from './loginPaths';
+
+// The legal tools reached from the chat: the agent opens the hub or a calculator, the user computes.
+
+const harnesses: Harness[] = [];
+
+async function signedIn(colorScheme: 'light' | 'dark'): Promise<Page> {
+  const h = await openApp({ colorScheme });
+  harnesses.push(h);
+  const page = h.page;
+  await page.goto(h.server.url);
+  await page.getByLabel('شماره موبایل').waitFor();
+  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
+  await page.getByRole('button', { name: 'رد شدن' }).click();
+  await page.getByTestId('chat-screen').waitFor();
+  return page;
+}
+
+afterAll(async () => {
+  for (const h of harnesses) await h.close();
+});
+
+async function ask(page: Page, question: string) {
+  await page.getByRole('textbox', { name: 'پیام' }).fill(question);
+  await page.getByRole('button', { name: 'ارسال' }).click();
+}
+
+/** The page on top of the navigation stack. */
+const topPage = (page: Page) => page.locator('.k-nav-pushed:not([data-leaving])').last();
+
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: shotPath(name) });
+}
+
+/** The result card's headline and rows as read on the screen. */
+async function resultCard(page: Page, label: string) {
+  const card = topPage(page).getByRole('region', { name: label });
+  await card.waitFor();
+  const value = noZwnj(await card.locator('.calc-result-value').innerText());
+  const rows = await card.locator('.calc-result-row').evaluateAll((rs) => rs.map((r) => [r.children[0].textContent, r.children[1].textContent]));
+  return { value, rows: rows.map(([l, v]) => [noZwnj(l ?? ''), noZwnj(v ?? '')]) };
+}
+
+async function pick(page: Page, label: string, option: string) {
+  await topPage(page).getByRole('button', { name: label, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: label });
+  await sheet.getByText(option, { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await signedIn(scheme);
+  });
+
+  test('the agent opens the diyah calculator; an injury, a homicide and an arsh are computed', async () => {
+    await ask(page, 'ماشین‌حساب دیه را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'دیه و ارش' }).waitFor();
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('نوع جنایت را انتخاب کنید');
+
+    await pick(page, 'نوع آسیب', 'چشم — درآوردن یا از بین بردن یک چشم بینا');
+    await calc.getByLabel('تعداد (حداکثر ۲)').fill('۲');
+    await calc.getByRole('switch', { name: 'مجنی‌علیه زن است' }).click();
+    expect(await resultCard(page, 'دیهٔ آسیب')).toEqual({
+      value: '۱٬۴۰۰٬۰۰۰٬۰۰۰ تومان',
+      rows: [
+        ['معادل ریالی', '۱۴٬۰۰۰٬۰۰۰٬۰۰۰ ریال'],
+        ['دیهٔ کامل مرد مسلمان (سال ۱۴۰۵)', '۲٬۱۰۰٬۰۰۰٬۰۰۰ تومان'],
+        ['نسبت از دیهٔ کامل', '۱/۲ × ۲'],
+        ['دیهٔ مرد', '۲٬۱۰۰٬۰۰۰٬۰۰۰ تومان'],
+        ['دیهٔ زن (تا یکسوم برابر مرد و مازاد نصف)', '۱٬۴۰۰٬۰۰۰٬۰۰۰ تومان'],
+      ],
+    });
+    await calc.getByLabel('ارش: درصد تعیین‌شده توسط پزشکی قانونی').fill('2');
+    expect(await resultCard(page, 'ارش')).toEqual({ value: '۴۲٬۰۰۰٬۰۰۰ تومان', rows: [['معادل ریالی', '۴۲۰٬۰۰۰٬۰۰۰ ریال']] });
+    await shot(page, `diyah-injury-${scheme}`);
+
+    await calc.getByRole('button', { name: 'قتل' }).click();
+    await calc.getByRole('switch', { name: 'در ماه حرام یا حرم مکه' }).click();
+    expect((await resultCard(page, 'دیهٔ قتل')).value).toBe('۱٬۷۵۰٬۰۰۰٬۰۰۰ تومان');
+    await pick(page, 'سال وقوع (نرخ اعلامی)', '۱۴۰۴');
+    expect((await resultCard(page, 'دیهٔ قتل')).value).toBe('۱٬۳۳۳٬۳۳۳٬۳۳۳ تومان');
+    expect((await resultCard(page, 'ارش')).value).toBe('۳۲٬۰۰۰٬۰۰۰ تومان');
+    await shot(page, `diyah-homicide-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+  });
+
+  test('the agent opens the hub; the court fee calculator computes a claim and a cheque', async () => {
+    await ask(page, 'صفحهٔ ابزارها را باز کن');
+    const hub = topPage(page);
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    expect(noZwnj(await hub.locator('.k-appbar-subtitle').innerText())).toBe('رایگان و روی همین گوشی');
+    await shot(page, `tools-hub-${scheme}`);
+
+    await hub.getByText('هزینهٔ دادرسی', { exact: true }).click();
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'هزینه دادرسی' }).waitFor();
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('بهای خواسته را وارد کنید');
+
+    await calc.getByLabel('بهای خواسته یا محکوم‌به').fill('10000000');
+    expect(await resultCard(page, 'هزینهٔ دادرسی')).toEqual({
+      value: '۲۵۰٬۰۰۰ تومان',
+      rows: [['معادل ریالی', '۲٬۵۰۰٬۰۰۰ ریال'], ['بهای خواسته یا محکومبه', '۱۰٬۰۰۰٬۰۰۰ تومان'], ['مرحله', 'بدوی']],
+    });
+
+    await pick(page, 'مرحله', 'تجدیدنظر');
+    await calc.getByLabel('بهای خواسته یا محکوم‌به').fill('100000000');
+    await calc.getByRole('switch', { name: 'دعوا در شورای حل اختلاف است' }).click();
+    expect((await resultCard(page, 'هزینهٔ دادرسی')).value).toBe('۲٬۲۵۰٬۰۰۰ تومان');
+    await shot(page, `court-fee-${scheme}`);
+
+    // The amount field is shared with the cheque: a cheque of 20,000,000 toman pays 86,000 toman.
+    await pick(page, 'نوع دعوا', 'چک (کیفری)');
+    await calc.getByLabel('مبلغ چک').fill('20000000');
+    expect((await resultCard(page, 'هزینهٔ دادرسی')).value).toBe('۸۶٬۰۰۰ تومان');
+    expect(await calc.getByRole('button', { name: 'مرحله', exact: true }).count()).toBe(0);
+
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await hub.getByText('همهٔ محاسبات').click();
+    const all = topPage(page);
+    await all.getByRole('heading', { name: 'محاسبات حقوقی' }).waitFor();
+    await shot(page, `all-calculators-${scheme}`);
+    await all.getByText('هزینه دادرسی', { exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'هزینه دادرسی' }).waitFor();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('chat-screen').waitFor();
+  });
+});

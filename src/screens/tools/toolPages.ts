@@ -1,0 +1,19 @@
+import { createElement, type ReactNode } from 'react';
+
+/** Builds a tools screen; each one loads on demand, so the startup bundle does not carry it. */
+export type ToolPage = () => Promise<ReactNode>;
+
+/** The calculator screens that exist, each under its calculator id. */
+export const calculatorPages = {
+  court_fee: () => import('./CourtFeeScreen').then((m) => createElement(m.CourtFeeScreen)),
+  attorney_fee: () => import('./AttorneyFeeScreen').then((m) => createElement(m.AttorneyFeeScreen)),
+  inheritance: () => import('./InheritanceScreen').then((m) => createElement(m.InheritanceScreen)),
+  deadline: () => import('./DeadlineCalculatorScreen').then((m) => createElement(m.DeadlineCalculatorScreen)),
+  mahr: () => import('./DowerScreen').then((m) => createElement(m.DowerScreen)),
+  diyeh: () => import('./DiyahScreen').then((m) => createElement(m.DiyahScreen)),
+} satisfies Record<string, ToolPage>;
+
+export const toolsPage: ToolPage = () => import('./ToolsScreen').then((m) => createElement(m.ToolsScreen));
+
+export const allCalculatorsPage: ToolPage = () =>
+  import('./AllCalculatorsScreen').then((m) => createElement(m.AllCalculatorsScreen));
