@@ -214,3 +214,21 @@ describe('settings', () => {
     await page.getByTestId('chat-screen').waitFor();
   });
 });
+
+describe('deleting all conversations', () => {
+  test('asks first, then the open conversation is replaced by a new empty one', async () => {
+    await page.getByRole('button', { name: 'مهریه‌ام را از چه راهی مطالبه کنم؟' }).click();
+    await expect.poll(() => page.getByTestId('answer').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.getByTestId('open-settings').dispatchEvent('click');
+    await settings().waitFor();
+    await row('حذف همهٔ گفتگوها').click();
+    const ask = page.getByRole('alertdialog', { name: 'همهٔ گفتگوها حذف شوند؟' });
+    await shows('همهٔ گفتگوهای فهرست و گفتگوی باز پاک می‌شوند. این کار برگشت‌پذیر نیست.', ask);
+    await ask.getByRole('button', { name: 'حذف' }).click();
+    await toastSays('همهٔ گفتگوها حذف شدند');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await settings().waitFor({ state: 'detached' });
+    await page.getByTestId('welcome-line').waitFor();
+    expect(await page.getByTestId('answer').count()).toBe(0);
+  });
+});
