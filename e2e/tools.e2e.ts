@@ -94,6 +94,61 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await page.getByTestId('chat-screen').waitFor();
   });
 
+  test('the attorney fee by tariff for a financial claim, with its stage shares', async () => {
+    await ask(page, 'ماشین‌حساب حق‌الوکاله را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'حق‌الوکاله' }).waitFor();
+    await calc.getByLabel('بهای خواسته').fill('100000000');
+    expect(await resultCard(page, 'حق‌الوکاله طبق تعرفه')).toEqual({
+      value: '۷٬۵۰۰٬۰۰۰ تومان',
+      rows: [
+        ['معادل ریالی', '۷۵٬۰۰۰٬۰۰۰ ریال'],
+        ['بهای خواسته', '۱۰۰٬۰۰۰٬۰۰۰ تومان'],
+        ['سهم مرحلهٔ نخستین (۶۰٪)', '۴٬۵۰۰٬۰۰۰ تومان'],
+        ['سهم مرحلهٔ تجدیدنظر (۴۰٪)', '۳٬۰۰۰٬۰۰۰ تومان'],
+      ],
+    });
+    await pick(page, 'موضوع وکالت', 'کیفری');
+    await pick(page, 'دادگاه و نوع جرم', 'کیفری یک، نظامی یک و انقلاب — دیگر جرایم');
+    await calc.getByLabel('تعداد جرایم اضافه').fill('2');
+    expect((await resultCard(page, 'حق‌الوکاله طبق تعرفه')).value).toBe('۱٬۴۰۰٬۰۰۰ تومان');
+    await shot(page, `attorney-fee-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('inheritance shares of a wife, a daughter and both parents', async () => {
+    await ask(page, 'ماشین‌حساب ارث را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'سهم‌الارث' }).waitFor();
+    await calc.getByLabel('ارزش ترکه (پس از دیون و وصیت)').fill('1000000');
+    await calc.getByRole('button', { name: 'همسر (زن)' }).click();
+    await calc.getByLabel('دختر', { exact: true }).fill('1');
+    await calc.getByRole('switch', { name: 'پدر در قید حیات است' }).click();
+    await calc.getByRole('switch', { name: 'مادر در قید حیات است' }).click();
+    expect(await resultCard(page, 'سهم وراث — طبقهٔ ۱')).toEqual({
+      value: '۱٬۰۰۰٬۰۰۰ تومان',
+      rows: [
+        ['همسر — ۱۲.۵۰٪', '۱۲۵٬۰۰۰ تومان'],
+        ['پدر — ۱۷.۵۰٪', '۱۷۵٬۰۰۰ تومان'],
+        ['مادر — ۱۷.۵۰٪', '۱۷۵٬۰۰۰ تومان'],
+        ['دختر — ۵۲.۵۰٪', '۵۲۵٬۰۰۰ تومان'],
+      ],
+    });
+    await shot(page, `inheritance-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the dower calculator asks for the yearly index the configuration does not hold', async () => {
+    await ask(page, 'ماشین‌حساب مهریه را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'مهریه به نرخ روز' }).waitFor();
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('مبلغ مهریه را وارد کنید.');
+    await calc.getByLabel('مبلغ مهریه (وجه رایج)').fill('5000000');
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('شاخص سال عقد یا سال پرداخت ثبت نشده است.');
+    await shot(page, `dower-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   test('the agent opens the hub; the court fee calculator computes a claim and a cheque', async () => {
     await ask(page, 'صفحهٔ ابزارها را باز کن');
     const hub = topPage(page);
@@ -135,5 +190,22 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await page.goBack();
     await page.goBack();
     await page.getByTestId('chat-screen').waitFor();
+  });
+
+  // Last: it fixes the page's clock to Saturday 1405/09/28 in Tehran.
+  test('a deadline of twenty days from a Saturday moves off the Friday', async () => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 19, 8, 0)));
+    await ask(page, 'ماشین‌حساب مهلت را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'محاسبه مهلت قانونی' }).waitFor();
+    expect(noZwnj(await calc.getByRole('button', { name: 'تاریخ شروع (ابلاغ، صدور رأی، وقوع)' }).innerText())).toContain('شنبه ۲۸ آذر ۱۴۰۵');
+    expect(await resultCard(page, 'آخرین روز مهلت')).toEqual({
+      value: 'شنبه ۱۹ دی ۱۴۰۵',
+      rows: [['مدت', '۲۰ روز'], ['روز آخر محاسبه', '۱۸ دی ۱۴۰۵ — جمعه'], ['وضعیت امروز', '۲۱ روز مانده']],
+    });
+    await calc.getByText('روز آخر جمعه است', { exact: false }).waitFor();
+    await shot(page, `deadline-${scheme}`);
+    await calc.getByRole('button', { name: 'مهلت اعتراض' }).click();
+    expect((await resultCard(page, 'آخرین روز مهلت')).rows).toEqual([['مدت', '۱۰ روز'], ['وضعیت امروز', '۱۰ روز مانده']]);
   });
 });

@@ -47,6 +47,12 @@ export const appScreens: ScreenTables = {
     mahr: calculatorPages.mahr,
     diyeh: calculatorPages.diyeh,
     inheritance: calculatorPages.inheritance,
+    enforcement: calculatorPages.enforcement,
+    expert_fee: calculatorPages.expert_fee,
+    arbitration: calculatorPages.arbitration,
+    installments: calculatorPages.installments,
+    contract_delay: calculatorPages.contract_delay,
+    age: calculatorPages.age,
   },
 };
 

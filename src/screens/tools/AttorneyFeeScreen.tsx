@@ -3,8 +3,12 @@ import { attorneyFee } from '../../dorv/calc/attorneyFee';
 import { attorneySubjectLabels, civilSubjects, criminalFees, otherAuthorityFees, outcomeFactors, travelRates, type AttorneySubject } from '../../dorv/calc/attorneyTariff';
 import { num, rial } from '../../dorv/calc/money';
 import { roundHalfAway } from '../../core/util/round';
-import { DorvField, Segmented } from '../../ui/kit';
+import { DorvField, OutlineBtn, Segmented } from '../../ui/kit';
 import { CalcPage, GatedCalc, Pick, TariffResult, Toggle, same } from './calcFrame';
+import { useOpenTool } from './ToolGroupList';
+import { percentOfClaimPage } from './toolPages';
+
+const percentGlyph = 57650;
 
 /** The option that stands for "no outcome" or "no travel". */
 const NONE = '';
@@ -40,6 +44,7 @@ function AttorneyFeeCalculator() {
   const [amount, setAmount] = useState('');
   const [extraCrimes, setExtraCrimes] = useState('');
   const [travelDays, setTravelDays] = useState('');
+  const openTool = useOpenTool();
 
   const result = attorneyFee({
     subject,
@@ -91,6 +96,9 @@ function AttorneyFeeCalculator() {
       <Pick label="سفر برای پرونده" options={travelOptions} value={travel ?? NONE} onChanged={(v) => setTravel(v === NONE ? null : v)} />
       {travel !== null && <DorvField label="تعداد روز مأموریت" value={travelDays} onChanged={setTravelDays} keyboardType="number" />}
       <TariffResult label="حق‌الوکاله طبق تعرفه" result={result} />
+      <div className="calc-after-card">
+        <OutlineBtn label="حق‌الوکالهٔ قراردادی (درصد دلخواه)" icon={percentGlyph} expand onPressed={() => openTool(percentOfClaimPage)} />
+      </div>
     </CalcPage>
   );
 }

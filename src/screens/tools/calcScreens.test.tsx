@@ -7,7 +7,14 @@ import { dorvConfigProvider } from '../../dorv/gate';
 import { ManualClock, setClock } from '../../core/util/clock';
 import { noZwnj } from '../../testing/text';
 import { NavigationRoot } from '../../ui/kit';
+import { AgeScreen } from './AgeScreen';
+import { ArbitratorScreen } from './ArbitratorScreen';
 import { AttorneyFeeScreen } from './AttorneyFeeScreen';
+import { ContractDelayScreen } from './ContractDelayScreen';
+import { EnforcementScreen } from './EnforcementScreen';
+import { ExpertFeeScreen } from './ExpertFeeScreen';
+import { InstallmentScreen } from './InstallmentScreen';
+import { PercentOfClaimScreen } from './PercentOfClaimScreen';
 import { CourtFeeScreen } from './CourtFeeScreen';
 import { DeadlineCalculatorScreen } from './DeadlineCalculatorScreen';
 import { DowerScreen } from './DowerScreen';
@@ -207,5 +214,110 @@ describe('dower', () => {
     await mount(<DowerScreen />);
     await type('مبلغ مهریه (وجه رایج)', '1000000');
     expect(errorText()).toBe('شاخص سال عقد یا سال پرداخت ثبت نشده است.');
+  });
+});
+
+describe('enforcement', () => {
+  test('one amount field serves the judgment and the rent; a settlement halves the fee', async () => {
+    await mount(<EnforcementScreen />);
+    await type('مبلغ محکوم‌به', '10000000');
+    expect(card().value).toBe('۵۰۰٬۰۰۰ تومان');
+    await pick('نوع اجرا', 'تخلیهٔ ملک');
+    expect((screen.getByLabelText('اجاره‌بهای یک ماه') as HTMLInputElement).value).toBe('۱۰٬۰۰۰٬۰۰۰');
+    expect(card().value).toBe('۳٬۰۰۰٬۰۰۰ تومان');
+    await flip('اجرا به سازش انجامید');
+    expect(card().value).toBe('۱٬۵۰۰٬۰۰۰ تومان');
+  });
+
+  test('a non-financial enforcement reads "طبق جدول" and hides the settlement', async () => {
+    await mount(<EnforcementScreen />);
+    await pick('نوع اجرا', 'غیرمالی و آرای مراجع دیگر');
+    expect(card()).toEqual({ value: 'طبق جدول', rows: [['هزینه اجرا', 'از ۴۰۰٬۰۰۰ تا ۱٬۸۰۰٬۰۰۰ ریال']] });
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
+
+describe('fee calculators of one or two fields', () => {
+  test.each([
+    {
+      name: 'expert fee',
+      screen: <ExpertFeeScreen />,
+      steps: () => type('ارزش موضوع کارشناسی', '5000000'),
+      value: '۳۰۰٬۰۰۰ تومان',
+    },
+    {
+      name: 'arbitrator fee, three arbitrators',
+      screen: <ArbitratorScreen />,
+      steps: async () => {
+        await type('خواسته', '200000000');
+        await type('تعداد داوران', '۳');
+      },
+      value: '۸٬۰۰۰٬۰۰۰ تومان',
+      row: ['سهم هر داور (مساوی)', '۲٬۶۶۶٬۶۶۷ تومان'],
+    },
+    {
+      name: 'non-financial arbitration',
+      screen: <ArbitratorScreen />,
+      steps: async () => {
+        await pick('نوع دعوا', 'غیرمالی یا بدون بهای خواسته');
+        await type('تعداد داوران', '3');
+      },
+      value: '۱۵۰٬۰۰۰ تومان',
+    },
+    {
+      name: 'instalments at 18%',
+      screen: <InstallmentScreen />,
+      steps: async () => {
+        await type('مبلغ بدهی', '12000000');
+        await type('نرخ سود سالانه (بدون سود: صفر)', '18');
+      },
+      value: '۱٬۱۰۰٬۱۶۰ تومان',
+      row: ['مجموع سود', '۱٬۲۰۱٬۹۱۹ تومان'],
+    },
+    {
+      name: 'attorney fee as a percent, in toman',
+      screen: <PercentOfClaimScreen />,
+      steps: async () => {
+        await type('بهای خواسته / محکوم‌به', '333');
+        await type('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)', '5');
+      },
+      value: '۱۷ تومان',
+      row: ['معادل ریالی', '۱۷۰ ریال'],
+    },
+  ])('$name gives $value', async ({ screen: view, steps, value, row }) => {
+    await mount(view);
+    await steps();
+    expect(card().value).toBe(value);
+    if (row) expect(card().rows).toContainEqual(row);
+  });
+
+  test('a percentage typed with the Persian decimal point reads as a fraction', async () => {
+    await mount(<PercentOfClaimScreen />);
+    await type('بهای خواسته / محکوم‌به', '100000000');
+    await type('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)', '۷٫۵');
+    expect(card().value).toBe('۷٬۵۰۰٬۰۰۰ تومان');
+  });
+});
+
+describe('date calculators', () => {
+  // Saturday 1405/09/28 in Tehran.
+  const saturday = Date.UTC(2026, 11, 19, 8, 0);
+
+  test('contract delay over the default 90 days', async () => {
+    setClock(new ManualClock(saturday));
+    await mount(<ContractDelayScreen />);
+    await type('مبلغ مورد تعهد', '10000000');
+    await type('نرخ خسارت در قرارداد (سالانه)', '24');
+    expect(card()).toEqual({
+      value: '۵۹۱٬۷۸۱ تومان',
+      rows: [['معادل ریالی', '۵٬۹۱۷٬۸۰۸ ریال'], ['تعداد روز', '۹۰'], ['نرخ سالانه', '۲۴٫۰٪']],
+    });
+  });
+
+  test('age: thirty years of 365 days before today, from the default days', async () => {
+    setClock(new ManualClock(saturday));
+    await mount(<AgeScreen />);
+    expect(screen.getByRole('button', { name: 'تا تاریخ' }).textContent).toContain('۲۸ آذر ۱۴۰۵');
+    expect(card().rows).toEqual([['مجموع روزها', '۱۰٬۹۵۰ روز'], ['مجموع هفته‌ها', '۱٬۵۶۴ هفته']].map(([l, v]) => [noZwnj(l), v]));
   });
 });

@@ -11,9 +11,21 @@ export const calculatorPages = {
   deadline: () => import('./DeadlineCalculatorScreen').then((m) => createElement(m.DeadlineCalculatorScreen)),
   mahr: () => import('./DowerScreen').then((m) => createElement(m.DowerScreen)),
   diyeh: () => import('./DiyahScreen').then((m) => createElement(m.DiyahScreen)),
+  enforcement: () => import('./EnforcementScreen').then((m) => createElement(m.EnforcementScreen)),
+  expert_fee: () => import('./ExpertFeeScreen').then((m) => createElement(m.ExpertFeeScreen)),
+  arbitration: () => import('./ArbitratorScreen').then((m) => createElement(m.ArbitratorScreen)),
+  installments: () => import('./InstallmentScreen').then((m) => createElement(m.InstallmentScreen)),
+  contract_delay: () => import('./ContractDelayScreen').then((m) => createElement(m.ContractDelayScreen)),
+  age: () => import('./AgeScreen').then((m) => createElement(m.AgeScreen)),
 } satisfies Record<string, ToolPage>;
+
+/** Reached only from the attorney fee calculator; it has no calculator id. */
+export const percentOfClaimPage: ToolPage = () =>
+  import('./PercentOfClaimScreen').then((m) => createElement(m.PercentOfClaimScreen));
 
 export const toolsPage: ToolPage = () => import('./ToolsScreen').then((m) => createElement(m.ToolsScreen));
 
 export const allCalculatorsPage: ToolPage = () =>
   import('./AllCalculatorsScreen').then((m) => createElement(m.AllCalculatorsScreen));
+
+export const lawsPage: ToolPage = () => import('../laws/LawsScreen').then((m) => createElement(m.LawsScreen));
