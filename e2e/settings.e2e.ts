@@ -68,6 +68,19 @@ describe('settings', () => {
     await page.screenshot({ path: shotPath('settings-light-end') });
   });
 
+  test.each([
+    ['ورود دومرحله‌ای', 'برنامهٔ احراز هویت'],
+    ['قفل برنامه', 'قفل برنامه با رمز'],
+  ])('the row "%s" opens its page and back returns to the settings', async (title, shown) => {
+    await row(title).click();
+    await shows(shown);
+    await atRest();
+    await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    await atRest();
+    expect(await page.getByRole('button', { name: 'بازگشت' }).count()).toBe(1);
+    await settings().waitFor();
+  });
+
   test('theme and text size change at once and are kept after a restart', async () => {
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const ts = () => page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--ts')));
@@ -199,5 +212,23 @@ describe('settings', () => {
     await settings().waitFor({ state: 'detached' });
     await signInWithPassword(page, DEMO_USER.phone, 'vestrel-new-1405');
     await page.getByTestId('chat-screen').waitFor();
+  });
+});
+
+describe('deleting all conversations', () => {
+  test('asks first, then the open conversation is replaced by a new empty one', async () => {
+    await page.getByRole('button', { name: 'مهریه‌ام را از چه راهی مطالبه کنم؟' }).click();
+    await expect.poll(() => page.getByTestId('answer').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.getByTestId('open-settings').dispatchEvent('click');
+    await settings().waitFor();
+    await row('حذف همهٔ گفتگوها').click();
+    const ask = page.getByRole('alertdialog', { name: 'همهٔ گفتگوها حذف شوند؟' });
+    await shows('همهٔ گفتگوهای فهرست و گفتگوی باز پاک می‌شوند. این کار برگشت‌پذیر نیست.', ask);
+    await ask.getByRole('button', { name: 'حذف' }).click();
+    await toastSays('همهٔ گفتگوها حذف شدند');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await settings().waitFor({ state: 'detached' });
+    await page.getByTestId('welcome-line').waitFor();
+    expect(await page.getByTestId('answer').count()).toBe(0);
   });
 });

@@ -78,6 +78,7 @@ export function PersonalInfoScreen() {
       setError(result.error);
       return;
     }
+    setError(null);
     try {
       await personal.upsert(result.info);
     } catch (e) {

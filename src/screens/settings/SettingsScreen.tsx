@@ -46,6 +46,7 @@ const tones = new Map<boolean, string>([
 /** Pages the settings open, loaded only when asked for. */
 const pages = {
   personalInfo: () => import('../PersonalInfoScreen').then((m) => <m.PersonalInfoScreen />),
+  twoFactor: () => import('../twoFactor/TwoFactorScreen').then((m) => <m.TwoFactorScreen />),
   appLock: () => import('../AppLockScreen').then((m) => <m.AppLockScreen />),
   twoFactor: () => import('../twoFactor/TwoFactorScreen').then((m) => <m.TwoFactorScreen />),
 };
@@ -187,7 +188,12 @@ export function SettingsScreen() {
             subtitle={user?.hasPassword ? 'تغییر رمز ورود به حساب' : 'رمز بگذار تا ورود بعدی بدون کد پیامکی باشد'}
             onTap={() => void changePassword()}
           />
-          <SettingsRow glyph={0xe163} title="ورود دومرحله‌ای" subtitle="با Google Authenticator و کدهای بازیابی" onTap={() => push(pages.twoFactor)} />
+          <SettingsRow
+            glyph={0xe163}
+            title="ورود دومرحله‌ای"
+            subtitle="با Google Authenticator و کدهای بازیابی"
+            onTap={() => push(pages.twoFactor)}
+          />
           <SettingsRow glyph={0xe10b} title="قفل برنامه" subtitle={lockOn ? 'روشن' : 'رمز ۴ رقمی و اثر انگشت'} onTap={() => push(pages.appLock)} />
           <SettingsRow
             glyph={0xe3a2}
