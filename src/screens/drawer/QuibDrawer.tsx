@@ -14,6 +14,7 @@ import { ThemeToggle } from '../../ui/chrome/ThemeToggle';
 import { HIcon } from '../../ui/icons/HIcon';
 import { Avatar } from '../../ui/kit/Avatar';
 import { RoundIcon } from '../../ui/kit/labels';
+import { tappable } from '../../ui/kit/tappable';
 import { DorvLogo } from '../../ui/logo/DorvLogo';
 import { useNav, useRoute } from '../../ui/nav/navigation';
 import { ArchiveScreen } from '../chats/ArchiveScreen';
@@ -21,7 +22,7 @@ import { chatsInFolder, drawerLists } from '../chats/chatLists';
 import { folderMenu, newFolder } from '../chats/chatMenu';
 import { ChatRow, MoreButton, useAlive } from '../chats/ChatRow';
 import { useLongPress } from '../chats/longPress';
-import { ASSISTANTS, ENTRIES, guestName, type DrawerScreen } from './drawerEntries';
+import { ASSISTANTS, ENTRIES, guestName, openSettings, type DrawerScreen } from './drawerEntries';
 import './drawer.css';
 
 /** The assistant's home menu at the start edge of the chat screen; shown as an entry of the stack. */
@@ -163,7 +164,7 @@ export function QuibDrawer() {
           )}
         </div>
 
-        <div className="dr-footer" data-testid="drawer-user">
+        <div className="dr-footer k-press" data-testid="drawer-user" {...tappable(() => push(openSettings))}>
           <Avatar name={name} size={36} />
           <span className="dr-user" style={Txt.s(13.5, { weight: 800, color: c.text })}>
             {name}

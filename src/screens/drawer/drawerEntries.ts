@@ -19,6 +19,9 @@ export const ENTRIES: readonly { icon: string; label: string; screen: DrawerScre
   { icon: 'tool-case', label: 'ابزارهای حقوقی', screen: toolsPage },
 ];
 
+/** The footer's screen: the account and the preferences. */
+export const openSettings: DrawerScreen = () => import('../settings/SettingsScreen').then((m) => createElement(m.SettingsScreen));
+
 /** The specialised assistants a new conversation can start with. */
 export const ASSISTANTS = [
   { icon: 'quill-write-01', label: 'قراردادنویس', kind: 'contract' },
