@@ -7,7 +7,7 @@ import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
 import { signInWithPassword } from './loginPaths';
 
-// A signed-in user goes through the settings page: appearance, name, personal details, data
+// A signed-in user opens the settings from the drawer and goes through them: appearance, name, personal details, data
 // export, other devices, password and signing out.
 
 let h: Harness;
@@ -15,20 +15,24 @@ let page: Page;
 beforeAll(async () => {
   h = await openApp();
   page = h.page;
-  await page.goto(`${h.server.url}/e2e/pages/settings.html`);
+  await page.goto(h.server.url);
   await page.getByLabel('شماره موبایل').waitFor();
   await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
   await page.getByRole('button', { name: 'رد شدن' }).click();
   await page.getByTestId('chat-screen').waitFor();
-  // The stand-in for the drawer's entry lies under the app; it is pressed without aiming.
-  await page.getByTestId('open-settings').dispatchEvent('click');
-  await page.getByTestId('settings-screen').waitFor();
+  await openSettings();
 });
 afterAll(async () => {
   await h?.close();
 });
 
 const settings = () => page.getByTestId('settings-screen');
+/** From the chat screen through the drawer's footer, as a user gets there. */
+async function openSettings() {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByTestId('drawer-user').click();
+  await settings().waitFor();
+}
 const textOf = async (locator: ReturnType<Page['locator']>) => noZwnj(await locator.innerText());
 async function shows(text: string, where = page.locator('body')) {
   await expect.poll(() => textOf(where), { timeout: 10_000 }).toContain(noZwnj(text));
@@ -93,8 +97,7 @@ describe('settings', () => {
 
     await page.reload();
     await page.getByTestId('chat-screen').waitFor();
-    await page.getByTestId('open-settings').dispatchEvent('click');
-    await settings().waitFor();
+    await openSettings();
     await expect.poll(theme).toBe('dark');
     await expect.poll(() => pressed('خیلی بزرگ')).toBe('true');
     expect(await pressed('تیره')).toBe('true');
@@ -219,8 +222,7 @@ describe('deleting all conversations', () => {
   test('asks first, then the open conversation is replaced by a new empty one', async () => {
     await page.getByRole('button', { name: 'مهریه‌ام را از چه راهی مطالبه کنم؟' }).click();
     await expect.poll(() => page.getByTestId('answer').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await page.getByTestId('open-settings').dispatchEvent('click');
-    await settings().waitFor();
+    await openSettings();
     await row('حذف همهٔ گفتگوها').click();
     const ask = page.getByRole('alertdialog', { name: 'همهٔ گفتگوها حذف شوند؟' });
     await shows('همهٔ گفتگوهای فهرست و گفتگوی باز پاک می‌شوند. این کار برگشت‌پذیر نیست.', ask);

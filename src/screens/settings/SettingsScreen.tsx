@@ -48,7 +48,6 @@ const pages = {
   personalInfo: () => import('../PersonalInfoScreen').then((m) => <m.PersonalInfoScreen />),
   twoFactor: () => import('../twoFactor/TwoFactorScreen').then((m) => <m.TwoFactorScreen />),
   appLock: () => import('../AppLockScreen').then((m) => <m.AppLockScreen />),
-  twoFactor: () => import('../twoFactor/TwoFactorScreen').then((m) => <m.TwoFactorScreen />),
 };
 
 /** The account, appearance, assistant preferences, notifications, privacy and support on one page. */
