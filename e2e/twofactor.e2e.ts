@@ -29,7 +29,9 @@ const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).pa
 
 /** Settings (through the stand-in for the drawer's entry), then its two-factor row. */
 async function openTwoFactorScreen(p = page) {
-  await p.getByTestId('open-settings').dispatchEvent('click');
+  // From the chat screen through the drawer's footer, as a user gets there.
+  await p.getByRole('button', { name: 'منو' }).click();
+  await p.getByTestId('drawer-user').click();
   await p.getByTestId('settings-screen').waitFor();
   await p.locator('.k-row-title').getByText('ورود دومرحله‌ای', { exact: true }).click();
   await p.getByTestId('two-factor-screen').waitFor();
@@ -57,7 +59,7 @@ describe('the second factor of the demo user', () => {
   let secret = '';
 
   test('signed in, the screen says it is off', async () => {
-    await page.goto(`${h.server.url}/e2e/pages/settings.html`);
+    await page.goto(h.server.url);
     await page.getByLabel('شماره موبایل').waitFor();
     await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
     await page.getByRole('button', { name: 'رد شدن' }).click();
@@ -158,7 +160,7 @@ describe('new recovery codes, in the dark theme', () => {
     const dark = await openApp({ colorScheme: 'dark' });
     try {
       const p = dark.page;
-      await p.goto(`${dark.server.url}/e2e/pages/settings.html`);
+      await p.goto(dark.server.url);
       await p.getByLabel('شماره موبایل').waitFor();
       await signInWithPassword(p, DEMO_2FA_USER.phone, DEMO_2FA_USER.password);
       await p.getByRole('button', { name: 'گوشی را ندارم؛ کد بازیابی' }).click();
