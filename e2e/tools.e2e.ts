@@ -192,6 +192,43 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await page.getByTestId('chat-screen').waitFor();
   });
 
+  // Each row of the hub opens its own calculator, which computes from what the user types.
+  test.each([
+    { row: 'هزینهٔ اجرای احکام', heading: 'هزینه اجرای احکام', fields: [['مبلغ محکوم‌به', '10000000']], value: '۵۰۰٬۰۰۰ تومان', shot: 'enforcement' },
+    { row: 'اقساط بدهی', heading: 'اقساط بدهی', fields: [['مبلغ بدهی', '12000000'], ['نرخ سود سالانه (بدون سود: صفر)', '18']], value: '۱٬۱۰۰٬۱۶۰ تومان', shot: 'installments' },
+    { row: 'خسارت تأخیر قراردادی', heading: 'خسارت تأخیر قراردادی', fields: [['مبلغ مورد تعهد', '10000000'], ['نرخ خسارت در قرارداد (سالانه)', '24']], value: '۵۹۱٬۷۸۱ تومان', shot: 'contract-delay' },
+    { row: 'داوری', heading: 'حق‌الزحمهٔ داور', fields: [['خواسته', '200000000'], ['تعداد داوران', '3']], value: '۸٬۰۰۰٬۰۰۰ تومان', shot: 'arbitrator' },
+    { row: 'دستمزد کارشناس رسمی', heading: 'دستمزد کارشناسی (ارزیابی)', fields: [['ارزش موضوع کارشناسی', '5000000']], value: '۳۰۰٬۰۰۰ تومان', shot: 'expert-fee' },
+  ])('from the hub, $row computes $value', async ({ row, heading, fields, value, shot: name }) => {
+    await ask(page, 'صفحهٔ ابزارها را باز کن');
+    const hub = topPage(page);
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    await hub.getByText(row, { exact: true }).click();
+    const calc = topPage(page);
+    await expect.poll(async () => noZwnj(await calc.locator('.k-appbar-title').innerText())).toBe(noZwnj(heading));
+    for (const [label, text] of fields) await calc.getByLabel(label, { exact: true }).fill(text);
+    const label = await calc.locator('.calc-result-label').innerText();
+    expect((await resultCard(page, label)).value).toBe(value);
+    await shot(page, `${name}-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    await hub.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the attorney fee calculator opens the fee agreed as a percent of the claim', async () => {
+    await ask(page, 'ماشین‌حساب حق‌الوکاله را باز کن');
+    await topPage(page).getByRole('heading', { name: 'حق‌الوکاله' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'حق‌الوکالهٔ قراردادی (درصد دلخواه)' }).click();
+    const calc = topPage(page);
+    await calc.getByLabel('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)').waitFor();
+    await calc.getByLabel('بهای خواسته / محکوم‌به').fill('100000000');
+    await calc.getByLabel('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)').fill('۷٫۵');
+    expect(await resultCard(page, 'حق‌الوکاله')).toEqual({ value: '۷٬۵۰۰٬۰۰۰ تومان', rows: [['معادل ریالی', '۷۵٬۰۰۰٬۰۰۰ ریال']] });
+    await shot(page, `percent-of-claim-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   // Last: it fixes the page's clock to Saturday 1405/09/28 in Tehran.
   test('a deadline of twenty days from a Saturday moves off the Friday', async () => {
     await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 19, 8, 0)));
@@ -207,5 +244,18 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await shot(page, `deadline-${scheme}`);
     await calc.getByRole('button', { name: 'مهلت اعتراض' }).click();
     expect((await resultCard(page, 'آخرین روز مهلت')).rows).toEqual([['مدت', '۱۰ روز'], ['وضعیت امروز', '۱۰ روز مانده']]);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the date span opened by the agent, thirty years of 365 days back from the same fixed day', async () => {
+    // From 1375/10/06 to 1405/09/28.
+    await ask(page, 'ماشین‌حساب تاریخ تولد را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'سن و زمان' }).waitFor();
+    expect(await resultCard(page, 'فاصلهٔ دو تاریخ')).toEqual({
+      value: '۲۹ سال، ۱۱ ماه و ۲۲ روز',
+      rows: [['مجموع روزها', '۱۰٬۹۵۰ روز'], ['مجموع هفتهها', '۱٬۵۶۴ هفته']],
+    });
+    await shot(page, `age-${scheme}`);
   });
 });
