@@ -15,6 +15,7 @@ import { EnforcementScreen } from './EnforcementScreen';
 import { ExpertFeeScreen } from './ExpertFeeScreen';
 import { InstallmentScreen } from './InstallmentScreen';
 import { PercentOfClaimScreen } from './PercentOfClaimScreen';
+import { ServiceFeesScreen } from './ServiceFeesScreen';
 import { CourtFeeScreen } from './CourtFeeScreen';
 import { DeadlineCalculatorScreen } from './DeadlineCalculatorScreen';
 import { DowerScreen } from './DowerScreen';
@@ -319,5 +320,34 @@ describe('date calculators', () => {
     await mount(<AgeScreen />);
     expect(screen.getByRole('button', { name: 'تا تاریخ' }).textContent).toContain('۲۸ آذر ۱۴۰۵');
     expect(card().rows).toEqual([['مجموع روزها', '۱۰٬۹۵۰ روز'], ['مجموع هفته‌ها', '۱٬۵۶۴ هفته']].map(([l, v]) => [noZwnj(l), v]));
+  });
+});
+
+describe('service fee lists', () => {
+  const names = () => [...document.querySelectorAll('.fee-row-name')].map((n) => n.textContent);
+
+  test('a fee reads in toman and rials; the query stays when the list is switched', async () => {
+    await mount(<ServiceFeesScreen />);
+    await type('جستجو', 'پیوست');
+    const attachment = [...document.querySelectorAll('.fee-row')].find((r) => r.firstChild!.textContent === 'افزودن پیوست (هر صفحه)')!;
+    expect(attachment.lastChild!.textContent).toBe('۱۳٬۲۰۵ تومان — ۱۳۲٬۰۵۰ ریال');
+    expect(noZwnj(screen.getByText(/^تعرفهٔ خدمات دفاتر/).textContent!)).toBe('تعرفهٔ خدمات دفاتر خدمات الکترونیک قضایی، سال ۱۴۰۵');
+    await type('جستجو', 'گواهی');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'هزینه‌های ثابت دادگستری' })));
+    expect((screen.getByLabelText('جستجو') as HTMLInputElement).value).toBe('گواهی');
+    expect(names().map((n) => noZwnj(n!))).toEqual([
+      'صدور گواهی از دفاتر مراجع قضایی',
+      'گواهی عدم سوءپیشینه کیفری (نسخهٔ اول)',
+      'گواهی عدم سوءپیشینه کیفری (نسخههای بعدی)',
+      'گواهی امضای مترجم دادگستری (هر مورد)',
+    ]);
+    expect(screen.getByText('قانون بودجهٔ سال ۱۴۰۵ کل کشور')).toBeTruthy();
+  });
+
+  test('a query that matches nothing leaves the footnote alone', async () => {
+    await mount(<ServiceFeesScreen />);
+    await type('جستجو', 'هیچ‌چیز ناموجود');
+    expect(names()).toEqual([]);
+    expect(screen.getByText(/^تعرفهٔ خدمات دفاتر/)).toBeTruthy();
   });
 });

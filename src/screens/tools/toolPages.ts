@@ -19,6 +19,9 @@ export const calculatorPages = {
   age: () => import('./AgeScreen').then((m) => createElement(m.AgeScreen)),
 } satisfies Record<string, ToolPage>;
 
+/** Lists of official fees; reached from the tools lists only, it has no calculator id. */
+export const serviceFeesPage: ToolPage = () => import('./ServiceFeesScreen').then((m) => createElement(m.ServiceFeesScreen));
+
 /** Reached only from the attorney fee calculator; it has no calculator id. */
 export const percentOfClaimPage: ToolPage = () =>
   import('./PercentOfClaimScreen').then((m) => createElement(m.PercentOfClaimScreen));
