@@ -215,6 +215,21 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await hub.getByRole('button', { name: 'بازگشت' }).click();
   });
 
+  test('the service fee lists from the list of all calculators, searched by name', async () => {
+    await ask(page, 'صفحهٔ ابزارها را باز کن');
+    await topPage(page).getByText('همهٔ محاسبات', { exact: true }).click();
+    await topPage(page).getByText('تعرفه خدمات الکترونیک قضایی', { exact: true }).click();
+    const list = topPage(page);
+    await list.getByLabel('جستجو').fill('پیوست');
+    const row = list.locator('.fee-row', { hasText: 'افزودن پیوست (هر صفحه)' });
+    expect(noZwnj(await row.locator('.fee-row-value').innerText())).toBe('۱۳٬۲۰۵ تومان — ۱۳۲٬۰۵۰ ریال');
+    await list.getByRole('button', { name: 'هزینه‌های ثابت دادگستری' }).click();
+    await list.getByLabel('جستجو').fill('سوءپیشینه');
+    expect(await list.locator('.fee-row-name').allInnerTexts()).toEqual(['گواهی عدم سوءپیشینه کیفری (نسخهٔ اول)', 'گواهی عدم سوءپیشینه کیفری (نسخه‌های بعدی)']);
+    await shot(page, `service-fees-${scheme}`);
+    for (let i = 0; i < 3; i++) await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   test('the attorney fee calculator opens the fee agreed as a percent of the claim', async () => {
     await ask(page, 'ماشین‌حساب حق‌الوکاله را باز کن');
     await topPage(page).getByRole('heading', { name: 'حق‌الوکاله' }).waitFor();
