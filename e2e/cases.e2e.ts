@@ -8,7 +8,7 @@ import { signInWithPassword, waitForText } from './loginPaths';
 
 // The demo user asks the assistant for everything at once: it tracks a case and, once approved,
 // saves a draft. The user then works with both on the tracked cases screen and in the library.
-// The drawer that leads to these screens is not built yet; the test page pushes them as it will.
+// Both screens are reached through the chat screen's drawer.
 
 // 12:30 in Tehran on 1405/09/30 (Azar 30); the case's deadline, 1405/10/10, is 10 days away.
 const T0 = new Date('2026-12-21T09:00:00Z');
@@ -28,7 +28,7 @@ beforeAll(async () => {
   page = h.page;
   await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.url });
   await page.clock.install({ time: T0 });
-  await page.goto(`${h.server.url}/e2e/pages/cases.html`);
+  await page.goto(h.server.url);
   await page.getByLabel('شماره موبایل').waitFor();
   await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
   await page.getByRole('button', { name: 'رد شدن' }).click();
@@ -45,6 +45,15 @@ const draftScreen = () => page.getByTestId('draft-screen');
 const lastAnswer = () => page.getByTestId('answer').last();
 const back = (screen: Locator) => screen.getByRole('button', { name: 'بازگشت' }).click();
 
+/** Opens a screen from the drawer's entries. */
+async function fromDrawer(entry: string) {
+  await page.getByRole('button', { name: 'منو' }).click();
+  const drawer = page.getByTestId('drawer');
+  await drawer.waitFor();
+  await drawer.getByRole('button', { name: entry }).click();
+  await drawer.waitFor({ state: 'detached' });
+}
+
 /** Rows of a section of the cases screen: title and subtitle. */
 async function sectionRows(header: string): Promise<string[]> {
   const section = casesScreen().locator('section').filter({ has: page.locator('.k-section-title', { hasText: header }) });
@@ -58,7 +67,7 @@ async function shot(name: string) {
 }
 
 test('before anything is tracked, the cases screen says where cases come from', async () => {
-  await page.evaluate(() => window.openCases());
+  await fromDrawer('پرونده‌ها');
   await casesScreen().waitFor();
   expect(await textOf(casesScreen().locator('.k-empty-title'))).toBe(noZwnj('هنوز پرونده‌ای نیست'));
   expect(await textOf(casesScreen().locator('.k-empty-body'))).toBe(
@@ -81,7 +90,7 @@ test('the assistant tracks a case at once and saves the draft once approved', as
 
 describe('tracked cases', () => {
   test('the case shows its next step and the days to its deadline; the due day is moved with the date picker', async () => {
-    await page.evaluate(() => window.openCases());
+    await fromDrawer('پرونده‌ها');
     await casesScreen().waitFor();
     expect(await textOf(casesScreen().locator('.k-appbar-texts'))).toBe(noZwnj('پرونده‌ها\nکارهایی که ویسترل برایت دنبال می‌کند'));
     expect(await sectionRows('در جریان')).toEqual([noZwnj(`${CASE_TITLE} | ${NEXT_STEP} • ۱۰ روز تا مهلت`)]);
@@ -143,7 +152,7 @@ describe('tracked cases', () => {
 
 describe('drafts library', () => {
   test('the saved draft is listed and opens; copy and share hand over its plain text', async () => {
-    await page.evaluate(() => window.openLibrary());
+    await fromDrawer('کتابخانه');
     await library().waitFor();
     expect(await textOf(library().locator('.k-appbar-texts'))).toBe(noZwnj('کتابخانه\nپیش‌نویس‌ها و اسنادی که ویسترل برایت نوشته'));
     const row = library().locator('.k-row');
@@ -179,7 +188,7 @@ describe('drafts library', () => {
   });
 
   test('in the dark, a declined delete keeps the draft; a confirmed one removes it and the library is empty', async () => {
-    await page.evaluate(() => window.openLibrary());
+    await fromDrawer('کتابخانه');
     await library().getByRole('button', { name: 'حالت تیره' }).click();
     await shot('library-dark');
     await library().locator('.k-row').click();

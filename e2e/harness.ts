@@ -28,11 +28,11 @@ export interface Harness {
 }
 
 /** A phone-sized page on a fresh stand-in server. */
-export async function openApp(opts: { width?: number; height?: number; colorScheme?: 'light' | 'dark' } = {}): Promise<Harness> {
+export async function openApp(opts: { width?: number; height?: number; colorScheme?: 'light' | 'dark'; launchArgs?: string[] } = {}): Promise<Harness> {
   const server = await startTestServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.launchArgs ?? [])],
   });
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { testControl, type TestControl } from '../server/testControl';
 import type { UpdateAnnouncement } from '../server/routes/app';
 import { openApp, shotPath, type Harness } from './harness';
-import { shownText, waitForText } from './loginPaths';
+import { DEMO_USER } from '../server/demo';
+import { shownText, signInWithPassword, waitForText } from './loginPaths';
 
 let h: Harness;
 let control: TestControl;
@@ -27,12 +28,19 @@ const release: UpdateAnnouncement = {
   channel: 'direct',
 };
 
-/** A phone page whose package host answers from here (there is no network). */
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fa-IR', timezoneId: 'America/Los_Angeles', acceptDownloads: true });
+/** A phone page whose package host answers from here (there is no network); `broken` fails the download. */
+async function phone(opts: { broken?: boolean; colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fa-IR',
+    timezoneId: 'America/Los_Angeles',
+    acceptDownloads: true,
+    colorScheme: opts.colorScheme ?? 'light',
+  });
   await context.route(PACKAGE_URL, (route) =>
     route.fulfill({
-      status: 200,
+      status: opts.broken && route.request().method() === 'GET' ? 503 : 200,
       headers: { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'content-length', 'content-type': 'application/vnd.android.package-archive', 'content-length': String(PACKAGE_SIZE) },
       body: route.request().method() === 'HEAD' ? '' : Buffer.alloc(PACKAGE_SIZE, 7),
     }),
@@ -96,6 +104,31 @@ describe('an announced update', () => {
     expect(await page.getByLabel('شماره موبایل').inputValue()).toBe('');
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('update-forced') });
+    await context.close();
+  });
+
+  test('a failed download from the prompt offers a retry and the browser; once put off, the bar stays under the chat (dark theme)', async () => {
+    await control.announceUpdate(release);
+    const { context, page } = await phone({ broken: true, colorScheme: 'dark' });
+    await page.goto(h.server.url);
+    await page.getByRole('button', { name: 'دریافت و نصب (۲ مگابایت)' }).click();
+    await page.getByRole('button', { name: 'دوباره تلاش کنید' }).waitFor();
+    expect(await page.getByRole('button', { name: 'دریافت از مرورگر' }).count()).toBe(1);
+    // Both views follow the one download: the bar will show the failure too.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('update-prompt-failed-dark') });
+
+    await page.getByRole('button', { name: 'بعداً' }).click();
+    await expect.poll(async () => noZ(await bar(page).innerText())).toContain('دریافت نشد؛ دوباره بزنید');
+    await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
+    await page.getByRole('button', { name: 'رد شدن' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+    const composer = await page.getByRole('textbox', { name: 'پیام' }).boundingBox();
+    const barBox = await bar(page).boundingBox();
+    expect(composer!.y + composer!.height).toBeLessThanOrEqual(barBox!.y);
+    expect(barBox!.y + barBox!.height).toBe(844);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('update-bar-chat-dark') });
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { useKeyboardInset } from '../ui/kit/keyboardInset';
 import { c } from './theme/c';
 import { UpdateBar } from './updateBar';
 import { dorvUpdateProvider, type DorvUpdate } from './updateCheck';
+import { updateDecision } from './updateDecision';
 import { apkUpdaterProvider } from './updateDownloader';
 import { openUpdate } from './updateOpen';
 import { UpdatePrompt } from './updatePrompt';
@@ -40,8 +41,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   }, [store]);
 
   const announced = update?.update === true ? update : null;
-  const prompt = announced !== null && (announced.force || (dismissed !== undefined && dismissed !== announced.versionCode));
-  const bar = announced !== null && !prompt && announced.openLink && announced.url !== '';
+  const { prompt, bar } = updateDecision(update, dismissed);
   const updater = apkUpdaterProvider(store);
   const open = () => announced && void openUpdate(announced, platform);
 
@@ -66,6 +66,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
               channel={announced.channel}
               versionCode={announced.versionCode}
               background={c.ink}
+              foreground={c.onInk}
               onOpen={open}
               updater={updater}
             />

@@ -9,7 +9,7 @@ export function buildNumber(version: string = APP_VERSION): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** The version name shown to users ("1.2.6"). */
+/** The version name shown to users ("1.2.6"): the part before the first "+". */
 export function versionName(version: string = APP_VERSION): string {
   const plus = version.indexOf('+');
   return plus < 0 ? version : version.slice(0, plus);

@@ -30,12 +30,14 @@ export interface UpdateBarProps {
   channel: string;
   versionCode: number;
   background: string;
+  /** The text and icon colour on `background`. */
+  foreground: string;
   onOpen: () => void;
   updater: ApkUpdater;
 }
 
 /** The slim bar under the app: opens the update, or downloads and installs it here. */
-export function UpdateBar({ title, url, channel, versionCode, background, onOpen, updater }: UpdateBarProps) {
+export function UpdateBar({ title, url, channel, versionCode, background, foreground, onOpen, updater }: UpdateBarProps) {
   const state = useSyncExternalStore(updater.subscribe, () => updater.state);
   const here = inApp(channel, url);
   useEffect(() => {
@@ -52,7 +54,7 @@ export function UpdateBar({ title, url, channel, versionCode, background, onOpen
   };
 
   return (
-    <button type="button" className="u-bar" data-testid="update-bar" data-phase={phase} style={{ background }} onClick={tap}>
+    <button type="button" className="u-bar" data-testid="update-bar" data-phase={phase} style={{ background, color: foreground }} onClick={tap}>
       {here && phase === 'downloading' && <span className="u-bar-fill" style={{ width: `${(state.progress ?? 0) * 100}%` }} />}
       <Glyph code={BAR_ICONS[phase]} size={24} style={{ position: 'relative' }} />
       <span className="u-bar-text">{barText(phase, state.progress, title)}</span>

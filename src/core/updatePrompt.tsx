@@ -18,6 +18,8 @@ export interface UpdatePromptProps {
 /** The modal update card on a veil that takes every touch. */
 export function UpdatePrompt({ update, onLater, onOpen, updater }: UpdatePromptProps) {
   const accent = update.force ? c.danger : c.ink;
+  // White on the danger red; on ink its own contrast colour, which stays readable in the dark theme.
+  const onAccent = update.force ? '#fff' : c.onInk;
   const store = update.store || 'وبسایت';
   const notes = update.notes.trim();
   return (
@@ -35,9 +37,9 @@ export function UpdatePrompt({ update, onLater, onOpen, updater }: UpdatePromptP
           <p className="u-small">{`این نسخه از ویسترل دیگر پشتیبانی نمی‌شود. برای ادامه، اپ را از ${store} به‌روز کنید.`}</p>
         )}
         {update.openLink && inApp(update.channel, update.url) ? (
-          <InAppButton update={update} accent={accent} onOpen={onOpen} updater={updater} />
+          <InAppButton update={update} accent={accent} onAccent={onAccent} onOpen={onOpen} updater={updater} />
         ) : update.openLink ? (
-          <button type="button" className="u-action" style={{ background: accent }} onClick={onOpen}>
+          <button type="button" className="u-action" style={{ background: accent, color: onAccent }} onClick={onOpen}>
             {`به‌روزرسانی از ${store}`}
           </button>
         ) : (
@@ -67,7 +69,8 @@ function buttonText(phase: string, progress: number | null, size: number): strin
 }
 
 /** Downloads and installs the package here, following the shared updater. */
-function InAppButton({ update, accent, onOpen, updater }: { update: DorvUpdate; accent: string; onOpen: () => void; updater: ApkUpdater }) {
+function InAppButton(props: { update: DorvUpdate; accent: string; onAccent: string; onOpen: () => void; updater: ApkUpdater }) {
+  const { update, accent, onAccent, onOpen, updater } = props;
   const state = useSyncExternalStore(updater.subscribe, () => updater.state);
   useEffect(() => {
     void updater.probe(update.url);
@@ -82,7 +85,7 @@ function InAppButton({ update, accent, onOpen, updater }: { update: DorvUpdate; 
       <button
         type="button"
         className="u-action"
-        style={{ background: downloading ? alpha(accent, 0.7) : accent }}
+        style={{ background: downloading ? alpha(accent, 0.7) : accent, color: onAccent }}
         disabled={downloading}
         onClick={downloading ? undefined : act}
       >

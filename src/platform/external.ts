@@ -8,7 +8,6 @@ export interface SharedFile {
 /** Handing text, files and links to the rest of the phone: clipboard, share sheet, external browser. */
 export interface ExternalApps {
   copy(text: string): Promise<void>;
-  share(text: string): Promise<void>;
   /** Offers one file, with an accompanying text, to the share sheet (a download where there is none). */
   shareFile(file: SharedFile, text: string): Promise<void>;
   /** Opens the share sheet with `text`; `subject` is the title the receiving app may use. */

@@ -13,7 +13,6 @@ export class WebAudioRecorder implements AudioRecorder {
   private media: MediaRecorder | null = null;
   private chunks: Blob[] = [];
   private path: string | null = null;
-  private settings: RecordSettings | null = null;
 
   constructor(private readonly temp: TempFiles) {}
 
@@ -44,7 +43,6 @@ export class WebAudioRecorder implements AudioRecorder {
         noiseSuppression: settings.noiseSuppress,
       })
       .catch(() => debugLog('[voice] microphone settings not applied'));
-    this.settings = settings;
     this.path = path;
     this.chunks = [];
     const media = new MediaRecorder(this.stream!, { mimeType: this.format.mimeType, audioBitsPerSecond: settings.bitRate });
@@ -58,7 +56,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async stop(): Promise<string | null> {
     const media = this.media;
     const path = this.path;
-    if (!media || !path || !this.settings) return null;
+    if (!media || !path) return null;
     await this.ended(media);
     this.release();
     const blob = new Blob(this.chunks, { type: this.format.mimeType });

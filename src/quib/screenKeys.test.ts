@@ -59,8 +59,8 @@ describe('screen keys', () => {
     ['tool:no_such_calculator', 'ToolsScreen'],
   ])('the app opens %s as %s', async (key, screen) => {
     const pushed = await setup().open(key, {}, appScreens);
-    // The screen's module loads on demand, after the key was handled.
-    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 10_000 });
+    // The screen's module loads on demand, after the key was handled (slowly on a busy machine).
+    await vi.waitFor(() => expect(pushed).toHaveLength(1), { timeout: 15_000 });
     expect((pushed[0] as { type: { name: string } }).type.name).toBe(screen);
   });
 

@@ -37,8 +37,8 @@ export interface ScreenTables {
  */
 export const appScreens: ScreenTables = {
   screens: {
-    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
     tools: toolsPage,
+    laws: () => import('../screens/laws/LawsScreen').then(({ LawsScreen }) => createElement(LawsScreen)),
   },
   calculators: {
     court_fee: calculatorPages.court_fee,

@@ -1,11 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
-import { toFa } from '../core/util/digits';
+import { Txt } from '../core/theme/txt';
 import { shrinkOffThread } from '../dorv/media/shrinkOffThread';
 import { uploadApi } from '../dorv/media/uploadApi';
 import { platformAtom } from '../platform/platform';
-import { Txt } from '../core/theme/txt';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { openScreen } from '../quib/screenKeys';
@@ -17,9 +16,11 @@ import { G } from '../ui/icons/glyphs';
 import { DorvBadge } from '../ui/kit/labels';
 import { toast } from '../ui/kit/toast';
 import { useNav } from '../ui/nav/navigation';
+import { AttachedChip } from './chat/AttachedChip';
 import { chooseAttach } from './chat/AttachSheet';
 import { CaseEnd, TurnsLeft } from './chat/CaseEnd';
 import { ComposerMedia } from './chat/composerMedia';
+import { openDrawer } from './drawer/openDrawer';
 import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
 import { InputBar } from './chat/InputBar';
 import { StatusLine } from './chat/StatusLine';
@@ -202,7 +203,7 @@ export function ChatScreen() {
 
   return (
     <div className="c-screen" data-testid="chat-screen">
-      <TopBar onNew={() => newChat()} hasMessages={!empty} />
+      <TopBar onMenu={() => void openDrawer(navigator)} onNew={() => newChat()} hasMessages={!empty} />
       <div className="c-body">
         {empty ? (
           <Welcome quip={quip} onPoke={() => setQuip((q) => (q + 1) % 8)} assistant={chat.assistant} />
@@ -235,14 +236,7 @@ export function ChatScreen() {
           ))}
         </div>
       )}
-      {attached && (
-        <div className="c-doc" data-testid="attached">
-          <DorvBadge label={`📎 ${attached.name} • ${toFa(attached.text.length)} حرف`} tone="soft" />
-          <button type="button" className="a-baricon k-press" title="حذف پیوست" aria-label="حذف پیوست" onClick={() => media.clearAttached()}>
-            <Glyph code={G.close} size={14} />
-          </button>
-        </div>
-      )}
+      {attached && <AttachedChip doc={attached} onRemove={() => media.clearAttached()} />}
       {state.mode !== 'quick' && (
         <div className="c-row">
           <DorvBadge label={state.mode === 'deep' ? '🔥 تحلیل عمیق روشن است' : '⚖️ تحلیل پرونده روشن است'} tone="info" />

@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { captureLog } from '../../core/log';
 import { ManualClock, setClock } from '../../core/util/clock';
 import { MemoryNotifications } from '../../platform/notifications';
 import { fakePlatform, installPlatform } from '../../platform/platform';
+import { MemoryPreferences } from '../../platform/preferences';
 import { QuibCase } from '../../quib/items';
 import { rescheduleCaseReminders } from '../../quib/reminders';
 import { casesProvider } from '../../quib/stores';
@@ -19,10 +21,10 @@ afterEach(() => cleanup());
 
 const text = (el: Element | null) => noZwnj(el?.textContent ?? '');
 
-async function mount(seed: QuibCase[] = []) {
+async function mount(seed: QuibCase[] = [], prefs = new MemoryPreferences()) {
   const store = createStore();
   const notifications = new MemoryNotifications();
-  installPlatform(store, fakePlatform({ notifications }));
+  installPlatform(store, fakePlatform({ notifications, prefs }));
   setSignedInUser(store, 3);
   const cases = casesProvider.notifier(store);
   await cases.ready();
@@ -127,6 +129,24 @@ describe('the edit sheet', () => {
       ['b', 'مهریه', 'dower', 'ابلاغ اجرائیه', '2026-12-30'],
       ['a', 'اول', '', '', undefined],
     ]);
+  });
+
+  test('a write that fails is logged; the case stays on screen for this run and its reminders are set', async () => {
+    const prefs = new MemoryPreferences();
+    const { notifications } = await mount([], prefs);
+    const log = captureLog();
+    prefs.fail.write = 'disk_full';
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'پروندهٔ جدید' })));
+    const form = sheet('پروندهٔ جدید');
+    typeInto(form, 'عنوان', 'مهریه');
+    await act(async () => fireEvent.click(within(form).getByLabelText('مهلت')));
+    await act(async () => fireEvent.click(within(sheet('انتخاب تاریخ')).getByRole('button', { name: 'ماه بعد' })));
+    await act(async () => fireEvent.click(within(sheet('انتخاب تاریخ')).getByRole('gridcell', { name: '۱۰' })));
+    await act(async () => fireEvent.click(within(form).getByRole('button', { name: 'ذخیره' })));
+    await waitFor(() => expect(log.lines).toContain('[cases] write failed: PreferencesError'));
+    log.stop();
+    expect(sections()[0].rows).toEqual(['مهریه | ۱۰ روز تا مهلت']);
+    await waitFor(async () => expect(await pendingTitles(notifications)).toHaveLength(2));
   });
 
   test('delete removes the case without a question, and its reminders with it', async () => {

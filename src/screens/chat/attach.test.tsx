@@ -128,4 +128,22 @@ describe('the attached document', () => {
     expect(screen.queryByTestId('busy-note')).toBeNull();
     expect(screen.getByRole('button', { name: 'چک برگشتی دارم؛ قدم اول چیست؟' })).toBeTruthy();
   });
+
+  test('a note of a read still running shows in the list in place of the law scan of a running turn', async () => {
+    const { api, uploads, pickers } = await mountChat();
+    api.answer = (call) => (call.path === '/quib/config' ? {} : undefined);
+    uploads.answer = undefined;
+    pickers.document = [{ name: 'اجاره.pdf', bytes: new Uint8Array(3) }];
+    fireEvent.click(screen.getByRole('button', { name: 'پیوست و ابزارها' }));
+    fireEvent.click(within(sheet()).getByText('فایل PDF'));
+    await waitFor(() => expect(uploads.sent).toHaveLength(1));
+    fireEvent.change(field(), { target: { value: 'سؤال' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال' }));
+    await waitFor(() => expect(api.posts()).toHaveLength(1));
+    const list = screen.getByTestId('messages');
+    expect(text(within(list).getByTestId('busy-note'))).toBe('در حال خواندن «اجاره.pdf»…');
+    expect(within(list).queryByTestId('law-scan')).toBeNull();
+    await act(async () => uploads.sent[0].resolve({ text: 'متن' }));
+    expect(within(list).getByTestId('law-scan')).toBeTruthy();
+  });
 });

@@ -15,7 +15,8 @@ import { useRoute } from '../../ui/nav/navigation';
 import { archiveLists, folderSize } from './chatLists';
 import { folderMenu } from './chatMenu';
 import { restoreAll } from './chatOps';
-import { ChatRow, useAlive } from './ChatRow';
+import { ChatRow } from './ChatRow';
+import { useAlive } from './useAlive';
 import { MENU_GLYPH } from './menuGlyphs';
 import './chats.css';
 

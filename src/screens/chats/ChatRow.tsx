@@ -1,24 +1,12 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { c } from '../../core/theme/c';
 import type { Chat } from '../../quib/chat';
 import { Glyph } from '../../ui/icons/Glyph';
 import { chatMenu } from './chatMenu';
 import { useLongPress } from './longPress';
 import { MENU_GLYPH } from './menuGlyphs';
+import { useAlive } from './useAlive';
 import './chats.css';
-
-/** Whether the calling component is still mounted; menus stop when their screen is gone. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
-}
 
 /** One saved conversation: pin mark, title and the more-actions button. */
 export function ChatRow({ chat, onTap, inFolder = false }: { chat: Chat; onTap: () => void; inFolder?: boolean }) {

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { longPressMs } from '../../ui/kit/tooltip';
 
 /**
@@ -31,6 +31,11 @@ export function useLongPress(onTap: () => void, onLong: () => void) {
       if (fired.current) return;
       fired.current = true;
       onLong();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      onTap();
     },
     onClick: () => {
       if (fired.current) {

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { debugLog } from '../../core/log';
 import { toFa } from '../../core/util/digits';
 import { lawAddonsProvider } from '../../dorv/lawAddons';
 import { textOf, type JsonObject } from '../../quib/json';
@@ -26,7 +27,13 @@ function AddonsSheet({ categories }: { categories: readonly JsonObject[] }) {
   const toggle = async (category: JsonObject) => {
     const key = textOf(category.key);
     const wasOn = store.get(lawAddonsProvider).includes(key);
-    await lawAddonsProvider.notifier(store).toggle(key);
+    try {
+      await lawAddonsProvider.notifier(store).toggle(key);
+    } catch (e) {
+      // The new set is already shown; only the stored copy is behind, so no toast claims success.
+      debugLog(`[laws] add-ons not stored: ${String(e)}`);
+      return;
+    }
     if (open.current) toast(`«${textOf(category.label)}${wasOn ? '» از کتابخانه برداشته شد' : '» به کتابخانه اضافه شد'}`);
   };
 
@@ -39,7 +46,7 @@ function AddonsSheet({ categories }: { categories: readonly JsonObject[] }) {
         const on = enabled.includes(textOf(category.key));
         const count = typeof category.law_count === 'number' ? category.law_count : 0;
         return (
-          <DorvCard key={`${textOf(category.key)}-${i}`} padding={14}>
+          <DorvCard key={`${textOf(category.key)}-${i}`} padding={14} color={c.bg}>
             <div className="laws-sheet-body" data-testid="addon-card" style={{ gap: 6, paddingBottom: 0 }}>
               <div style={Txt.s(15, { weight: 800 })}>{textOf(category.label)}</div>
               <div style={Txt.s(13, { color: c.muted, height: 1.8 })}>{textOf(category.addon_desc)}</div>

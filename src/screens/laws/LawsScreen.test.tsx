@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
+import { dorvConfigProvider } from '../../dorv/gate';
 import { LAW_ADDONS_KEY, lawAddonsProvider } from '../../dorv/lawAddons';
 import { MemoryPreferences } from '../../platform/preferences';
 import { fakePlatform, installPlatform } from '../../platform/platform';
@@ -21,9 +22,12 @@ const categories = [
 let api: FakeLawsApi;
 let store: ReturnType<typeof createStore>;
 
+let prefs: MemoryPreferences;
+
 async function mount(stored: string[] = []) {
   store = createStore();
-  installPlatform(store, fakePlatform({ prefs: new MemoryPreferences(stored.length ? { [LAW_ADDONS_KEY]: stored } : {}) }));
+  prefs = new MemoryPreferences(stored.length ? { [LAW_ADDONS_KEY]: stored } : {});
+  installPlatform(store, fakePlatform({ prefs }));
   api = new FakeLawsApi();
   provideLawsApi(store, api);
   render(
@@ -135,5 +139,44 @@ describe('the laws browser', () => {
     expect(lastQuery()).toEqual({ page: 1, page_size: 50 });
     expect(screen.getByRole('button', { name: 'همه' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: 'آرای وحدت رویه' })).toBeNull();
+  });
+
+  test('while the library is closed only its notice shows, though the start requests went out', async () => {
+    await mount();
+    await act(async () => store.set(dorvConfigProvider, { features: { laws: { enabled: false, message: 'کتابخانه برای حساب شما بسته است.' } } }));
+    expect(screen.queryByTestId('laws-screen')).toBeNull();
+    expect(noZwnj(document.body.textContent ?? '')).toContain('مجموعه قوانین در دسترس نیست');
+    expect(noZwnj(document.body.textContent ?? '')).toContain('کتابخانه برای حساب شما بسته است.');
+    expect(lists()).toHaveLength(1);
+  });
+
+  test('a pull from the top past the threshold asks for the list again; a short one does not', async () => {
+    await mount();
+    const list = document.querySelector('.laws-scroll')!;
+    const pull = (to: number) => {
+      fireEvent.pointerDown(list, { pointerId: 1, pointerType: 'touch', clientY: 100 });
+      fireEvent.pointerMove(list, { pointerId: 1, pointerType: 'touch', clientY: 100 + to });
+      fireEvent.pointerUp(list, { pointerId: 1, pointerType: 'touch', clientY: 100 + to });
+    };
+    pull(40);
+    expect(lists()).toHaveLength(1);
+    pull(90);
+    expect(lists()).toHaveLength(2);
+  });
+
+  test('the add-ons sheet adds and removes a collection with its toast; a failed write shows the new set without one', async () => {
+    await mount();
+    await act(async () => fireEvent.click(screen.getByTestId('addons-card')));
+    const sheet = screen.getByRole('dialog');
+    expect(noZwnj(sheet.textContent ?? '')).toContain('آرای وحدت رویه۲ رأی');
+    await act(async () => fireEvent.click(within(sheet).getAllByRole('button', { name: 'افزودن به کتابخانه' })[0]));
+    expect(noZwnj(document.body.textContent ?? '')).toContain('«آرای وحدت رویه» به کتابخانه اضافه شد');
+    expect(prefs.get(LAW_ADDONS_KEY)).toEqual(['addon-unity']);
+    expect(lastQuery()).toMatchObject({ addons: 'addon-unity' });
+    prefs.fail.write = 'disk';
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'حذف از کتابخانه' })));
+    expect(within(sheet).getAllByRole('button', { name: 'افزودن به کتابخانه' })).toHaveLength(2);
+    expect(noZwnj(document.body.textContent ?? '')).not.toContain('از کتابخانه برداشته شد');
+    expect(prefs.get(LAW_ADDONS_KEY)).toEqual(['addon-unity']);
   });
 });

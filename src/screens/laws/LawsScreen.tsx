@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/apiException';
+import { RestrictedScreen, useFeatureOpen } from '../../dorv/gateViews';
 import { lawAddonsProvider } from '../../dorv/lawAddons';
 import { textOf, type JsonObject } from '../../quib/json';
 import { c, ChipRow, DorvAppBar, DorvCard, DorvRow, EmptyState, Glyph, IconTile, ListGroup, nav, Spinner, Txt } from '../../ui/kit';
@@ -95,6 +96,9 @@ export function LawsScreen() {
   };
 
   const pull = usePullRefresh(load);
+  // The start requests go out either way; a closed library shows only its notice.
+  const open = useFeatureOpen('laws');
+  if (!open) return <RestrictedScreen feature="laws" title="مجموعه قوانین" />;
   const addonCategories = categories.filter(isAddon);
   const chips = chipsOf(categories, addons);
 

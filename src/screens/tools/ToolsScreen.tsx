@@ -1,4 +1,5 @@
 import { DorvAppBar } from '../../ui/kit';
+import { HubTiles } from './HubTiles';
 import { ToolGroupList } from './ToolGroupList';
 import { hubGroups, offeredGroups } from './toolsTable';
 import './tools.css';
@@ -13,6 +14,7 @@ export function ToolsScreen() {
       <DorvAppBar title="ابزارهای حقوقی" subtitle="رایگان و روی همین گوشی" />
       <div className="tools-list">
         <p className="tools-intro">{toolsIntro}</p>
+        <HubTiles />
         <ToolGroupList groups={offeredGroups(hubGroups)} />
       </div>
     </div>

@@ -30,3 +30,5 @@ export const toolsPage: ToolPage = () => import('./ToolsScreen').then((m) => cre
 
 export const allCalculatorsPage: ToolPage = () =>
   import('./AllCalculatorsScreen').then((m) => createElement(m.AllCalculatorsScreen));
+
+export const lawsPage: ToolPage = () => import('../laws/LawsScreen').then((m) => createElement(m.LawsScreen));

@@ -29,7 +29,7 @@ const NEW_CODES_GLYPH = 0xe145;
 const DISABLE_GLYPH = 0xe15a;
 
 /** The recovery line: a warning once two or fewer codes are left. */
-export function recoveryLine(left: number): { text: string; warn: boolean } {
+function recoveryLine(left: number): { text: string; warn: boolean } {
   return {
     text: left === 0 ? 'کد بازیابی‌ای نمانده؛ کدهای جدید بسازید.' : `${toFa(left)} کد بازیابی باقی مانده است`,
     warn: left <= 2,

@@ -2,8 +2,9 @@ import './icons.css';
 
 /** The named two-tone icons the screens use (one SVG each under /assets/icons/). */
 export const iconNames = [
-  'add-01', 'archive-04', 'cancel-01', 'file-02', 'folder-01', 'menu-01', 'pen-01', 'pencil-edit-02', 'policy',
-  'quill-write-01', 'scroll-01', 'search-01', 'settings-01', 'tick-02',
+  'add-01', 'ai-scan-text', 'archive-04', 'book-search', 'cancel-01', 'file-02', 'folder-01', 'folder-details',
+  'folder-heart', 'menu-01', 'pen-01', 'pencil-edit-02', 'policy', 'quill-write-01', 'scroll-01', 'search-01',
+  'settings-01', 'tick-02', 'tool-case',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { PersonalInfo } from '../quib/items';
+import { quibPrefsProvider } from '../quib/prefs';
+import { personalProvider } from '../quib/stores';
+import { nav } from '../ui/nav/navigation';
+import { PersonalInfoScreen } from './PersonalInfoScreen';
+import { mountScreen } from './settings/settingsTesting';
+
+const runs: { dispose(): void }[] = [];
+afterEach(() => {
+  cleanup();
+  runs.splice(0).forEach((r) => r.dispose());
+});
+
+/** The screen pushed over an empty root, as the settings page opens it. */
+async function openScreen(stored?: PersonalInfo) {
+  const run = await mountScreen(<div data-testid="below" />);
+  runs.push(run);
+  const personal = personalProvider.notifier(run.store);
+  if (stored) await personal.upsert(stored);
+  act(() => void nav().push(<PersonalInfoScreen />));
+  await screen.findByTestId('personal-info-screen');
+  return { ...run, personal };
+}
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const save = () => fireEvent.click(screen.getByRole('button', { name: 'ذخیره' }));
+
+describe('personal details screen', () => {
+  test('turning the switch off changes the preference at once, with nothing saved', async () => {
+    const { store, personal } = await openScreen();
+    fireEvent.click(screen.getByRole('switch', { name: 'استفاده در نگارش اوراق' }));
+    expect(quibPrefsProvider.notifier(store).current.usePersonal).toBe(false);
+    act(() => nav().pop());
+    await waitFor(() => expect(screen.queryByTestId('personal-info-screen')).toBeNull());
+    expect(personal.items).toEqual([]);
+  });
+
+  test('a removed company id field takes its own text with it; the others keep theirs and their order', async () => {
+    const { personal } = await openScreen(new PersonalInfo('سارا', 'رحیمی'));
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'افزودن شناسهٔ شرکت' }));
+    type('شناسهٔ ملی شرکت ۱', '111');
+    type('شناسهٔ ملی شرکت ۲', '222');
+    type('شناسهٔ ملی شرکت ۳', '۳۳۳');
+    fireEvent.click(screen.getAllByRole('button', { name: 'حذف' })[1]);
+    expect([field('شناسهٔ ملی شرکت ۱').value, field('شناسهٔ ملی شرکت ۲').value]).toEqual(['111', '۳۳۳']);
+    save();
+    await waitFor(() => expect(screen.queryByTestId('personal-info-screen')).toBeNull());
+    expect(personal.items[0].companyIds).toEqual(['111', '333']);
+    expect(document.body.textContent).toContain('اطلاعات شخصی ذخیره شد');
+  });
+
+  test('a refused save keeps the screen and stores nothing; choosing "نگفته" stores no gender', async () => {
+    const { personal } = await openScreen(new PersonalInfo('سارا', 'رحیمی', '', '', [], 40, 'female'));
+    expect(field('سن').value).toBe('۴۰');
+    type('نام خانوادگی *', '  ');
+    save();
+    expect(screen.getByRole('alert').textContent).toBe('نام خانوادگی را وارد کنید.');
+    expect(personal.items[0].familyName).toBe('رحیمی');
+    type('نام خانوادگی *', 'محمدی');
+    fireEvent.click(screen.getByRole('button', { name: 'نگفته' }));
+    save();
+    await waitFor(() => expect(personal.items[0].familyName).toBe('محمدی'));
+    expect(personal.items[0].gender).toBeUndefined();
+    expect(personal.items).toHaveLength(1);
+  });
+});
