@@ -149,6 +149,18 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await calc.getByRole('button', { name: 'بازگشت' }).click();
   });
 
+  test('the drawer\'s legal tools entry opens the hub', async () => {
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByTestId('drawer').getByText('ابزارهای حقوقی', { exact: true }).click();
+    const hub = topPage(page);
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    expect(noZwnj(await hub.locator('.tools-intro').innerText())).toBe(
+      noZwnj('این ابزارها روی همین گوشی محاسبه می‌کنند. تعرفه‌ها بر پایهٔ قانون بودجهٔ ۱۴۰۵ است؛ نتیجه را با مرجع رسمی تطبیق دهید.'),
+    );
+    await hub.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+  });
+
   test('the agent opens the hub; the court fee calculator computes a claim and a cheque', async () => {
     await ask(page, 'صفحهٔ ابزارها را باز کن');
     const hub = topPage(page);
