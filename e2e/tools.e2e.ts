@@ -138,6 +138,19 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await calc.getByRole('button', { name: 'بازگشت' }).click();
   });
 
+  test('the delay damages calculator takes partial payments and asks for the monthly index', async () => {
+    await ask(page, 'ماشین‌حساب خسارت تأخیر را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'خسارت تأخیر تأدیه' }).waitFor();
+    await calc.getByLabel('اصل دین').fill('5000000');
+    await calc.getByRole('button', { name: 'افزودن پرداخت جزئی' }).click();
+    await calc.getByLabel('مبلغ', { exact: true }).fill('1000000');
+    expect(await calc.getByRole('button', { name: 'ماه پرداخت ۱' }).count()).toBe(1);
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('شاخصهای ماهانه هنوز ثبت نشده است؛ مدیر باید شاخص را در پنل وارد کند.');
+    await shot(page, `delay-damages-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   test('the dower calculator asks for the yearly index the configuration does not hold', async () => {
     await ask(page, 'ماشین‌حساب مهریه را باز کن');
     const calc = topPage(page);

@@ -11,6 +11,7 @@ import { AgeScreen } from './AgeScreen';
 import { ArbitratorScreen } from './ArbitratorScreen';
 import { AttorneyFeeScreen } from './AttorneyFeeScreen';
 import { ContractDelayScreen } from './ContractDelayScreen';
+import { DelayDamagesScreen } from './DelayDamagesScreen';
 import { EnforcementScreen } from './EnforcementScreen';
 import { ExpertFeeScreen } from './ExpertFeeScreen';
 import { InstallmentScreen } from './InstallmentScreen';
@@ -349,5 +350,41 @@ describe('service fee lists', () => {
     await type('جستجو', 'هیچ‌چیز ناموجود');
     expect(names()).toEqual([]);
     expect(screen.getByText(/^تعرفهٔ خدمات دفاتر/)).toBeTruthy();
+  });
+});
+
+describe('delay damages', () => {
+  // 1403/01/15 in Tehran: the default due day falls in 1402/01.
+  const nowruzWeek = Date.UTC(2024, 3, 3, 8, 0);
+  const withIndex = () => {
+    const store = createStore();
+    store.set(dorvConfigProvider, { cpi: [{ ym: '1402/01', v: 100 }, { ym: '1403/01', v: 150 }] });
+    return store;
+  };
+
+  test('damages alone, then the remaining debt once a partial payment has an amount', async () => {
+    setClock(new ManualClock(nowruzWeek));
+    await mount(<DelayDamagesScreen />, withIndex());
+    await type('اصل دین', '100000');
+    expect(screen.getByRole('region').getAttribute('aria-label')).toBe('خسارت تأخیر تأدیه');
+    expect(card()).toEqual({
+      value: '۵۰٬۰۰۰ تومان',
+      rows: [['معادل ریالی', '۵۰۰٬۰۰۰ ریال'], ['شاخص ماه سررسید (۱۴۰۲/۰۱)', '۱۰۰.۰'], ['شاخص ماه پرداخت (۱۴۰۳/۰۱)', '۱۵۰.۰'], ['اصل دین و خسارت', '۱۵۰٬۰۰۰ تومان']],
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /افزودن پرداخت جزئی/ })));
+    // A row without an amount does not reach the calculation.
+    expect(card().value).toBe('۵۰٬۰۰۰ تومان');
+    await type('مبلغ', '30000');
+    expect(screen.getByRole('region').getAttribute('aria-label')).toBe('مانده دین با احتساب خسارت');
+    expect(card().value).toBe('۱۲۰٬۰۰۰ تومان');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حذف پرداخت' })));
+    expect(card().value).toBe('۵۰٬۰۰۰ تومان');
+  });
+
+  test('the empty configuration asks for the monthly index once a debt is typed', async () => {
+    await mount(<DelayDamagesScreen />);
+    expect(errorText()).toBe('مبلغ دین را وارد کنید.');
+    await type('اصل دین', '100000');
+    expect(errorText()).toBe('شاخصهای ماهانه هنوز ثبت نشده است؛ مدیر باید شاخص را در پنل وارد کند.');
   });
 });

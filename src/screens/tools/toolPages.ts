@@ -16,6 +16,7 @@ export const calculatorPages = {
   arbitration: () => import('./ArbitratorScreen').then((m) => createElement(m.ArbitratorScreen)),
   installments: () => import('./InstallmentScreen').then((m) => createElement(m.InstallmentScreen)),
   contract_delay: () => import('./ContractDelayScreen').then((m) => createElement(m.ContractDelayScreen)),
+  delay_damages: () => import('./DelayDamagesScreen').then((m) => createElement(m.DelayDamagesScreen)),
   age: () => import('./AgeScreen').then((m) => createElement(m.AgeScreen)),
 } satisfies Record<string, ToolPage>;
 
