@@ -138,6 +138,19 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await calc.getByRole('button', { name: 'بازگشت' }).click();
   });
 
+  test('the delay damages calculator takes partial payments and asks for the monthly index', async () => {
+    await ask(page, 'ماشین‌حساب خسارت تأخیر را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'خسارت تأخیر تأدیه' }).waitFor();
+    await calc.getByLabel('اصل دین').fill('5000000');
+    await calc.getByRole('button', { name: 'افزودن پرداخت جزئی' }).click();
+    await calc.getByLabel('مبلغ', { exact: true }).fill('1000000');
+    expect(await calc.getByRole('button', { name: 'ماه پرداخت ۱' }).count()).toBe(1);
+    expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('شاخصهای ماهانه هنوز ثبت نشده است؛ مدیر باید شاخص را در پنل وارد کند.');
+    await shot(page, `delay-damages-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   test('the dower calculator asks for the yearly index the configuration does not hold', async () => {
     await ask(page, 'ماشین‌حساب مهریه را باز کن');
     const calc = topPage(page);
@@ -147,6 +160,18 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     expect(noZwnj(await calc.locator('.calc-error').innerText())).toBe('شاخص سال عقد یا سال پرداخت ثبت نشده است.');
     await shot(page, `dower-${scheme}`);
     await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the drawer\'s legal tools entry opens the hub', async () => {
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByTestId('drawer').getByText('ابزارهای حقوقی', { exact: true }).click();
+    const hub = topPage(page);
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    expect(noZwnj(await hub.locator('.tools-intro').innerText())).toBe(
+      noZwnj('این ابزارها روی همین گوشی محاسبه می‌کنند. تعرفه‌ها بر پایهٔ قانون بودجهٔ ۱۴۰۵ است؛ نتیجه را با مرجع رسمی تطبیق دهید.'),
+    );
+    await hub.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('chat-screen').waitFor();
   });
 
   test('the agent opens the hub; the court fee calculator computes a claim and a cheque', async () => {
@@ -192,6 +217,58 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await page.getByTestId('chat-screen').waitFor();
   });
 
+  // Each row of the hub opens its own calculator, which computes from what the user types.
+  test.each([
+    { row: 'هزینهٔ اجرای احکام', heading: 'هزینه اجرای احکام', fields: [['مبلغ محکوم‌به', '10000000']], value: '۵۰۰٬۰۰۰ تومان', shot: 'enforcement' },
+    { row: 'اقساط بدهی', heading: 'اقساط بدهی', fields: [['مبلغ بدهی', '12000000'], ['نرخ سود سالانه (بدون سود: صفر)', '18']], value: '۱٬۱۰۰٬۱۶۰ تومان', shot: 'installments' },
+    { row: 'خسارت تأخیر قراردادی', heading: 'خسارت تأخیر قراردادی', fields: [['مبلغ مورد تعهد', '10000000'], ['نرخ خسارت در قرارداد (سالانه)', '24']], value: '۵۹۱٬۷۸۱ تومان', shot: 'contract-delay' },
+    { row: 'داوری', heading: 'حق‌الزحمهٔ داور', fields: [['خواسته', '200000000'], ['تعداد داوران', '3']], value: '۸٬۰۰۰٬۰۰۰ تومان', shot: 'arbitrator' },
+    { row: 'دستمزد کارشناس رسمی', heading: 'دستمزد کارشناسی (ارزیابی)', fields: [['ارزش موضوع کارشناسی', '5000000']], value: '۳۰۰٬۰۰۰ تومان', shot: 'expert-fee' },
+  ])('from the hub, $row computes $value', async ({ row, heading, fields, value, shot: name }) => {
+    await ask(page, 'صفحهٔ ابزارها را باز کن');
+    const hub = topPage(page);
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    await hub.getByText(row, { exact: true }).click();
+    const calc = topPage(page);
+    await expect.poll(async () => noZwnj(await calc.locator('.k-appbar-title').innerText())).toBe(noZwnj(heading));
+    for (const [label, text] of fields) await calc.getByLabel(label, { exact: true }).fill(text);
+    const label = await calc.locator('.calc-result-label').innerText();
+    expect((await resultCard(page, label)).value).toBe(value);
+    await shot(page, `${name}-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
+    await hub.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the service fee lists from the list of all calculators, searched by name', async () => {
+    await ask(page, 'صفحهٔ ابزارها را باز کن');
+    await topPage(page).getByText('همهٔ محاسبات', { exact: true }).click();
+    await topPage(page).getByText('تعرفه خدمات الکترونیک قضایی', { exact: true }).click();
+    const list = topPage(page);
+    await list.getByLabel('جستجو').fill('پیوست');
+    const row = list.locator('.fee-row', { hasText: 'افزودن پیوست (هر صفحه)' });
+    expect(noZwnj(await row.locator('.fee-row-value').innerText())).toBe('۱۳٬۲۰۵ تومان — ۱۳۲٬۰۵۰ ریال');
+    await list.getByRole('button', { name: 'هزینه‌های ثابت دادگستری' }).click();
+    await list.getByLabel('جستجو').fill('سوءپیشینه');
+    expect(await list.locator('.fee-row-name').allInnerTexts()).toEqual(['گواهی عدم سوءپیشینه کیفری (نسخهٔ اول)', 'گواهی عدم سوءپیشینه کیفری (نسخه‌های بعدی)']);
+    await shot(page, `service-fees-${scheme}`);
+    for (let i = 0; i < 3; i++) await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the attorney fee calculator opens the fee agreed as a percent of the claim', async () => {
+    await ask(page, 'ماشین‌حساب حق‌الوکاله را باز کن');
+    await topPage(page).getByRole('heading', { name: 'حق‌الوکاله' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'حق‌الوکالهٔ قراردادی (درصد دلخواه)' }).click();
+    const calc = topPage(page);
+    await calc.getByLabel('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)').waitFor();
+    await calc.getByLabel('بهای خواسته / محکوم‌به').fill('100000000');
+    await calc.getByLabel('درصد حق‌الوکاله (طبق تعرفه یا قرارداد)').fill('۷٫۵');
+    expect(await resultCard(page, 'حق‌الوکاله')).toEqual({ value: '۷٬۵۰۰٬۰۰۰ تومان', rows: [['معادل ریالی', '۷۵٬۰۰۰٬۰۰۰ ریال']] });
+    await shot(page, `percent-of-claim-${scheme}`);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  });
+
   // Last: it fixes the page's clock to Saturday 1405/09/28 in Tehran.
   test('a deadline of twenty days from a Saturday moves off the Friday', async () => {
     await page.clock.setFixedTime(new Date(Date.UTC(2026, 11, 19, 8, 0)));
@@ -207,5 +284,18 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await shot(page, `deadline-${scheme}`);
     await calc.getByRole('button', { name: 'مهلت اعتراض' }).click();
     expect((await resultCard(page, 'آخرین روز مهلت')).rows).toEqual([['مدت', '۱۰ روز'], ['وضعیت امروز', '۱۰ روز مانده']]);
+    await calc.getByRole('button', { name: 'بازگشت' }).click();
+  });
+
+  test('the date span opened by the agent, thirty years of 365 days back from the same fixed day', async () => {
+    // From 1375/10/06 to 1405/09/28.
+    await ask(page, 'ماشین‌حساب تاریخ تولد را باز کن');
+    const calc = topPage(page);
+    await calc.getByRole('heading', { name: 'سن و زمان' }).waitFor();
+    expect(await resultCard(page, 'فاصلهٔ دو تاریخ')).toEqual({
+      value: '۲۹ سال، ۱۱ ماه و ۲۲ روز',
+      rows: [['مجموع روزها', '۱۰٬۹۵۰ روز'], ['مجموع هفتهها', '۱٬۵۶۴ هفته']],
+    });
+    await shot(page, `age-${scheme}`);
   });
 });

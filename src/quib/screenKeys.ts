@@ -52,6 +52,7 @@ export const appScreens: ScreenTables = {
     arbitration: calculatorPages.arbitration,
     installments: calculatorPages.installments,
     contract_delay: calculatorPages.contract_delay,
+    delay_damages: calculatorPages.delay_damages,
     age: calculatorPages.age,
   },
 };

@@ -11,10 +11,12 @@ import { AgeScreen } from './AgeScreen';
 import { ArbitratorScreen } from './ArbitratorScreen';
 import { AttorneyFeeScreen } from './AttorneyFeeScreen';
 import { ContractDelayScreen } from './ContractDelayScreen';
+import { DelayDamagesScreen } from './DelayDamagesScreen';
 import { EnforcementScreen } from './EnforcementScreen';
 import { ExpertFeeScreen } from './ExpertFeeScreen';
 import { InstallmentScreen } from './InstallmentScreen';
 import { PercentOfClaimScreen } from './PercentOfClaimScreen';
+import { ServiceFeesScreen } from './ServiceFeesScreen';
 import { CourtFeeScreen } from './CourtFeeScreen';
 import { DeadlineCalculatorScreen } from './DeadlineCalculatorScreen';
 import { DowerScreen } from './DowerScreen';
@@ -319,5 +321,70 @@ describe('date calculators', () => {
     await mount(<AgeScreen />);
     expect(screen.getByRole('button', { name: 'تا تاریخ' }).textContent).toContain('۲۸ آذر ۱۴۰۵');
     expect(card().rows).toEqual([['مجموع روزها', '۱۰٬۹۵۰ روز'], ['مجموع هفته‌ها', '۱٬۵۶۴ هفته']].map(([l, v]) => [noZwnj(l), v]));
+  });
+});
+
+describe('service fee lists', () => {
+  const names = () => [...document.querySelectorAll('.fee-row-name')].map((n) => n.textContent);
+
+  test('a fee reads in toman and rials; the query stays when the list is switched', async () => {
+    await mount(<ServiceFeesScreen />);
+    await type('جستجو', 'پیوست');
+    const attachment = [...document.querySelectorAll('.fee-row')].find((r) => r.firstChild!.textContent === 'افزودن پیوست (هر صفحه)')!;
+    expect(attachment.lastChild!.textContent).toBe('۱۳٬۲۰۵ تومان — ۱۳۲٬۰۵۰ ریال');
+    expect(noZwnj(screen.getByText(/^تعرفهٔ خدمات دفاتر/).textContent!)).toBe('تعرفهٔ خدمات دفاتر خدمات الکترونیک قضایی، سال ۱۴۰۵');
+    await type('جستجو', 'گواهی');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'هزینه‌های ثابت دادگستری' })));
+    expect((screen.getByLabelText('جستجو') as HTMLInputElement).value).toBe('گواهی');
+    expect(names().map((n) => noZwnj(n!))).toEqual([
+      'صدور گواهی از دفاتر مراجع قضایی',
+      'گواهی عدم سوءپیشینه کیفری (نسخهٔ اول)',
+      'گواهی عدم سوءپیشینه کیفری (نسخههای بعدی)',
+      'گواهی امضای مترجم دادگستری (هر مورد)',
+    ]);
+    expect(screen.getByText('قانون بودجهٔ سال ۱۴۰۵ کل کشور')).toBeTruthy();
+  });
+
+  test('a query that matches nothing leaves the footnote alone', async () => {
+    await mount(<ServiceFeesScreen />);
+    await type('جستجو', 'هیچ‌چیز ناموجود');
+    expect(names()).toEqual([]);
+    expect(screen.getByText(/^تعرفهٔ خدمات دفاتر/)).toBeTruthy();
+  });
+});
+
+describe('delay damages', () => {
+  // 1403/01/15 in Tehran: the default due day falls in 1402/01.
+  const nowruzWeek = Date.UTC(2024, 3, 3, 8, 0);
+  const withIndex = () => {
+    const store = createStore();
+    store.set(dorvConfigProvider, { cpi: [{ ym: '1402/01', v: 100 }, { ym: '1403/01', v: 150 }] });
+    return store;
+  };
+
+  test('damages alone, then the remaining debt once a partial payment has an amount', async () => {
+    setClock(new ManualClock(nowruzWeek));
+    await mount(<DelayDamagesScreen />, withIndex());
+    await type('اصل دین', '100000');
+    expect(screen.getByRole('region').getAttribute('aria-label')).toBe('خسارت تأخیر تأدیه');
+    expect(card()).toEqual({
+      value: '۵۰٬۰۰۰ تومان',
+      rows: [['معادل ریالی', '۵۰۰٬۰۰۰ ریال'], ['شاخص ماه سررسید (۱۴۰۲/۰۱)', '۱۰۰.۰'], ['شاخص ماه پرداخت (۱۴۰۳/۰۱)', '۱۵۰.۰'], ['اصل دین و خسارت', '۱۵۰٬۰۰۰ تومان']],
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /افزودن پرداخت جزئی/ })));
+    // A row without an amount does not reach the calculation.
+    expect(card().value).toBe('۵۰٬۰۰۰ تومان');
+    await type('مبلغ', '30000');
+    expect(screen.getByRole('region').getAttribute('aria-label')).toBe('مانده دین با احتساب خسارت');
+    expect(card().value).toBe('۱۲۰٬۰۰۰ تومان');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حذف پرداخت' })));
+    expect(card().value).toBe('۵۰٬۰۰۰ تومان');
+  });
+
+  test('the empty configuration asks for the monthly index once a debt is typed', async () => {
+    await mount(<DelayDamagesScreen />);
+    expect(errorText()).toBe('مبلغ دین را وارد کنید.');
+    await type('اصل دین', '100000');
+    expect(errorText()).toBe('شاخصهای ماهانه هنوز ثبت نشده است؛ مدیر باید شاخص را در پنل وارد کند.');
   });
 });

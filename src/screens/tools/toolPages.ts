@@ -16,8 +16,12 @@ export const calculatorPages = {
   arbitration: () => import('./ArbitratorScreen').then((m) => createElement(m.ArbitratorScreen)),
   installments: () => import('./InstallmentScreen').then((m) => createElement(m.InstallmentScreen)),
   contract_delay: () => import('./ContractDelayScreen').then((m) => createElement(m.ContractDelayScreen)),
+  delay_damages: () => import('./DelayDamagesScreen').then((m) => createElement(m.DelayDamagesScreen)),
   age: () => import('./AgeScreen').then((m) => createElement(m.AgeScreen)),
 } satisfies Record<string, ToolPage>;
+
+/** Lists of official fees; reached from the tools lists only, it has no calculator id. */
+export const serviceFeesPage: ToolPage = () => import('./ServiceFeesScreen').then((m) => createElement(m.ServiceFeesScreen));
 
 /** Reached only from the attorney fee calculator; it has no calculator id. */
 export const percentOfClaimPage: ToolPage = () =>

@@ -1,4 +1,4 @@
-import { allCalculatorsPage, calculatorPages, type ToolPage } from './toolPages';
+import { allCalculatorsPage, calculatorPages, serviceFeesPage, type ToolPage } from './toolPages';
 
 /** One tappable entry: icon-font glyph, title, subtitle and what it opens (none: not offered yet). */
 export interface ToolRow {
@@ -13,7 +13,7 @@ export interface ToolGroup {
   readonly rows: readonly ToolRow[];
 }
 
-const pages: Partial<Record<string, ToolPage>> = calculatorPages;
+const pages: Partial<Record<string, ToolPage>> = { ...calculatorPages, service_fees: serviceFeesPage };
 
 // Rows whose screen is not in this build are left out of what the lists show.
 const row = (glyph: number, title: string, subtitle: string | undefined, id: string): ToolRow => ({ glyph, title, subtitle, open: pages[id] });
