@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { documentText } from '../server/agent/documentText';
-import { DEMO_USER } from '../server/demo';
 import { DEMO_TRANSCRIPT } from '../server/routes/quibUploads';
 import { toFa } from '../src/core/util/digits';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { shotAtRest, signInWithPassword, waitForText } from './loginPaths';
+import { shotAtRest, waitForText, signInToChat } from './loginPaths';
 
 // A signed-in user reads a PDF into the chat and asks about it, then speaks a question. Chromium's
 // fake microphone stands in for a real one and grants its permission without a prompt.
@@ -30,11 +29,7 @@ beforeAll(async () => {
       return (append as (f: string, v: string | Blob, n?: string) => void).call(this, field, value, name);
     };
   });
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
 });
 afterAll(async () => {
   await h?.close();

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_USER } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { signInWithPassword, waitForText } from './loginPaths';
+import { waitForText, signInToChat } from './loginPaths';
 
 // The demo user asks the assistant for everything at once: it tracks a case and, once approved,
 // saves a draft. The user then works with both on the tracked cases screen and in the library.
@@ -28,11 +27,7 @@ beforeAll(async () => {
   page = h.page;
   await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.url });
   await page.clock.install({ time: T0 });
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
 });
 afterAll(async () => {
   await h?.close();

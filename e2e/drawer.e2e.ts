@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_USER } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { shotAtRest, signInWithPassword } from './loginPaths';
+import { shotAtRest, signInToChat } from './loginPaths';
 
 // The demo user asks the scripted agent, then keeps the conversations in order from the drawer.
 
@@ -12,11 +11,7 @@ let page: Page;
 beforeAll(async () => {
   h = await openApp();
   page = h.page;
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
 });
 afterAll(async () => {
   await h?.close();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_USER } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { signInWithPassword, waitForText } from './loginPaths';
+import { signInWithPassword, waitForText, signInToChat } from './loginPaths';
 
 // The laws library along a user's path: opened by the assistant, browsed, searched, a law read,
 // an article bookmarked and annotated, and an add-on collection added.
@@ -14,11 +14,7 @@ let page: Page;
 beforeAll(async () => {
   h = await openApp();
   page = h.page;
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
 });
 afterAll(async () => {
   await h?.close();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DEMO_USER } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
 import { shotPath } from './harness';
 
@@ -35,4 +36,13 @@ export async function signInWithPassword(page: Page, phone: string, password: st
 export async function shotAtRest(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: shotPath(name) });
+}
+
+/** Opens the app at `url`, signs in as the demo user, skips onboarding and waits for the chat. */
+export async function signInToChat(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('شماره موبایل').waitFor();
+  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
+  await page.getByRole('button', { name: 'رد شدن' }).click();
+  await page.getByTestId('chat-screen').waitFor();
 }

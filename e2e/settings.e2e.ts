@@ -5,7 +5,7 @@ import { DEMO_USER } from '../server/demo';
 import { testControl } from '../server/testControl';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { signInWithPassword } from './loginPaths';
+import { signInWithPassword, signInToChat } from './loginPaths';
 
 // A signed-in user opens the settings from the drawer and goes through them: appearance, name, personal details, data
 // export, other devices, password and signing out.
@@ -15,11 +15,7 @@ let page: Page;
 beforeAll(async () => {
   h = await openApp();
   page = h.page;
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
   await openSettings();
 });
 afterAll(async () => {

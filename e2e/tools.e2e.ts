@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_USER } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
 import { openApp, shotPath, type Harness } from './harness';
-import { signInWithPassword } from './loginPaths';
+import { signInToChat } from './loginPaths';
 
 // The legal tools reached from the chat: the agent opens the hub or a calculator, the user computes.
 
@@ -13,11 +12,7 @@ async function signedIn(colorScheme: 'light' | 'dark'): Promise<Page> {
   const h = await openApp({ colorScheme });
   harnesses.push(h);
   const page = h.page;
-  await page.goto(h.server.url);
-  await page.getByLabel('شماره موبایل').waitFor();
-  await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-  await page.getByRole('button', { name: 'رد شدن' }).click();
-  await page.getByTestId('chat-screen').waitFor();
+  await signInToChat(page, h.server.url);
   return page;
 }
 

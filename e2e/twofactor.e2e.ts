@@ -6,7 +6,7 @@ import { testControl } from '../server/testControl';
 import { totpCode } from '../server/totp';
 import { noZwnj } from '../src/testing/text';
 import { openApp, type Harness } from './harness';
-import { gateScreen, shotAtRest, shownText, signInWithPassword, waitForText } from './loginPaths';
+import { gateScreen, shotAtRest, shownText, signInWithPassword, waitForText, signInToChat } from './loginPaths';
 
 // The demo user opens the two-factor screen from the settings, switches the second factor on,
 // signs out, signs in again with an authenticator code, and switches it off.
@@ -59,11 +59,7 @@ describe('the second factor of the demo user', () => {
   let secret = '';
 
   test('signed in, the screen says it is off', async () => {
-    await page.goto(h.server.url);
-    await page.getByLabel('شماره موبایل').waitFor();
-    await signInWithPassword(page, DEMO_USER.phone, DEMO_USER.password);
-    await page.getByRole('button', { name: 'رد شدن' }).click();
-    await page.getByTestId('chat-screen').waitFor();
+    await signInToChat(page, h.server.url);
 
     await openTwoFactorScreen();
     await waitForText(page, 'ورود دومرحله‌ای');
