@@ -165,6 +165,10 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     expect(noZwnj(await hub.locator('.tools-intro').innerText())).toBe(
       noZwnj('این ابزارها روی همین گوشی محاسبه می‌کنند. تعرفه‌ها بر پایهٔ قانون بودجهٔ ۱۴۰۵ است؛ نتیجه را با مرجع رسمی تطبیق دهید.'),
     );
+    await shot(page, `tools-hub-tiles-${scheme}`);
+    await hub.getByText('کتابخانهٔ قوانین', { exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'مجموعه قوانین' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await hub.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByTestId('chat-screen').waitFor();
   });
