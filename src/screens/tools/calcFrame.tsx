@@ -4,6 +4,7 @@ import type { CardRow } from '../../dorv/calc/resultCard';
 import { tariffCardView } from '../../dorv/calc/resultCard';
 import type { CalcResult } from '../../dorv/calc/calcResult';
 import { DorvAppBar, DorvSwitch, FieldLabel, Glyph, pickOne, type GlyphCode } from '../../ui/kit';
+import './tools.css';
 import './calc.css';
 
 const basisGlyph = 57874;
@@ -16,7 +17,7 @@ export const disclaimerText =
 /** A calculator's page: app bar, its parts in one scrolling column, then the disclaimer. */
 export function CalcPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className="calc-page">
+    <div className="tools-page">
       <DorvAppBar title={title} />
       <div className="calc-column">
         {children}
