@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_DORV_IDS, demoVault } from '../dorv/demoWorkspace';
 import { openRecordData } from '../dorv/lawOfficeCrypto';
-import { call, otherTokenOf, quibServer, tokenOf } from './quibTesting';
+import { call, eachTestSignedIn, otherTokenOf } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const push = (changes: unknown[], bearer = token) => call(app, 'POST', '/dorv/changes', bearer, { changes });
 const pull = (since: number | string, bearer = token) => call(app, 'GET', `/dorv/changes?since=${since}`, bearer);

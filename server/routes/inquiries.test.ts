@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { InquiryOverview } from '../../src/services/inquiries/catalogue';
 import { InquiryRecord } from '../../src/services/inquiries/record';
 import { DEMO_INQUIRY_BALANCE } from '../demo';
-import { call, otherTokenOf, quibServer, tokenOf } from './quibTesting';
+import { call, eachTestSignedIn, otherTokenOf } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const catalogue = async (t = token) => InquiryOverview.fromJson((await call(app, 'GET', '/quib/inquiries', t)).json.data);
 const run = (id: string, fields: Record<string, unknown>, t = token) => call(app, 'POST', '/quib/inquiries/run', t, { id, fields });

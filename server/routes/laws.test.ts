@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { otherTokenOf, quibServer, tokenOf, type Reply } from './quibTesting';
+import { describe, expect, test } from 'vitest';
+import { eachTestSignedIn, otherTokenOf, type Reply } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, payload?: object, bearer: string | null = token): Promise<Reply> {
   const res = await app.inject({ method, url: `/api/v1${path}`, payload, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });

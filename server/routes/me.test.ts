@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { buildServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { DEMO_USER } from '../demo';
+import { eachTestSignedIn } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', testMode: true });
-  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login/password', payload: { phone: DEMO_USER.phone, password: DEMO_USER.password } });
-  token = res.json().data.access_token;
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 async function patchMe(body: object, bearer: string | null = token) {
   const res = await app.inject({ method: 'PATCH', url: '/api/v1/me', payload: body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });

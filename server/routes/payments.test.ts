@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { bookingStatus, readBookings } from '../../src/services/consult/bookings';
 import { bookingBody, initialValues, type BookingValues } from '../../src/services/consult/bookingForm';
 import { readConsultOptions } from '../../src/services/consult/consultOptions';
@@ -7,7 +7,7 @@ import { InquiryOverview } from '../../src/services/inquiries/catalogue';
 import { gatewaysFor, readGateways } from '../../src/services/payments/gateways';
 import { DEMO_INQUIRY_BALANCE } from '../demo';
 import { allPayments, settlePayment, type PaymentOutcome } from '../payments';
-import { call, quibServer, tokenOf } from './quibTesting';
+import { call, eachTestSignedIn } from './quibTesting';
 
 // The stand-in's payments: the gateway list, credit purchases and bookings checked member by
 // member, and the payment page whose outcome alone decides what is credited or confirmed.
@@ -15,11 +15,10 @@ import { call, quibServer, tokenOf } from './quibTesting';
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const balance = async () => InquiryOverview.fromJson((await call(app, 'GET', '/quib/inquiries', token)).json.data).balance;
 const purchases = async () => InquiryOverview.fromJson((await call(app, 'GET', '/quib/inquiries', token)).json.data).purchases;

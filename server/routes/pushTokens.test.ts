@@ -1,23 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { buildServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { signIn as issueSession } from '../auth';
-import { DEMO_USER } from '../demo';
 import { userById } from '../users';
+import { eachTestSignedIn } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-async function signIn(phone: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login/password', payload: { phone, password } });
-  return res.json().data.access_token;
-}
-
-beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', testMode: true });
-  token = await signIn(DEMO_USER.phone, DEMO_USER.password);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const body = { token: 'device-token-1', platform: 'android', app_version: '1.2.6+10', app: 'vestrel' };
 

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { noZwnj } from '../../src/testing/text';
 import { CHAT_TURN_CAP } from '../agent/quibTables';
-import { call, otherTokenOf, quibServer, tokenOf, type Reply } from './quibTesting';
+import { call, eachTestSignedIn, otherTokenOf, type Reply } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 let chatNo = 0;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const GROUPS = ['consult', 'tools', 'library', 'memory', 'screens', 'ask', 'ask3'];
 

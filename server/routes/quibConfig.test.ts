@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { call, otherTokenOf, quibServer, tokenOf } from './quibTesting';
+import { describe, expect, test } from 'vitest';
+import { call, eachTestSignedIn, otherTokenOf } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const DEFAULTS = { tone: 'formal', level: 'simple', improve_opt_in: false, notify_deadlines: true, notify_news: false, onboarding_completed: false };
 

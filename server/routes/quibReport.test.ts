@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { call, quibServer, tokenOf } from './quibTesting';
+import { describe, expect, test } from 'vitest';
+import { call, eachTestSignedIn } from './quibTesting';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = await quibServer();
-  token = await tokenOf(app);
+eachTestSignedIn((a, t) => {
+  app = a;
+  token = t;
 });
-afterEach(() => app.close());
 
 const REPORT = { question: 'مهریه‌ام را چطور بگیرم؟', answer: 'از راه اجرای ثبت.', reason: 'wrong_article', note: 'از ویسترل' };
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_NEW_PHONE, DEMO_USER } from '../demo';
 
@@ -19,6 +20,16 @@ export async function quibServer(): Promise<FastifyInstance> {
 export async function tokenOf(app: FastifyInstance): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login/password', payload: { phone: DEMO_USER.phone, password: DEMO_USER.password } });
   return res.json().data.access_token;
+}
+
+/** Before each test of the file: a fresh server with the demo user signed in, handed to `use`; closed after the test. */
+export function eachTestSignedIn(use: (app: FastifyInstance, token: string) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    app = await quibServer();
+    use(app, await tokenOf(app));
+  });
+  afterEach(() => app?.close());
 }
 
 /** An access token of another user: a new account made by SMS code. */
