@@ -6,6 +6,7 @@ import { firstScreenPreload } from './scripts/vite/firstScreenPreload';
 import { fontPreload } from './scripts/vite/fontPreload';
 import { iconFont } from './scripts/vite/iconFont';
 import { precompress } from './scripts/vite/precompress';
+import { textFont } from './scripts/vite/textFont';
 
 // Test-only pages (e2e/pages/*.html) join the build only when the browser tests build it.
 const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pages')
@@ -19,7 +20,7 @@ const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pag
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
-  plugins: [react(), iconFont(['src', 'e2e/pages']), fontPreload(), firstScreenPreload('src/screens/LoginScreen.tsx'), precompress()],
+  plugins: [react(), iconFont(['src', 'e2e/pages']), textFont(), fontPreload(), firstScreenPreload('src/screens/LoginScreen.tsx'), precompress()],
   build: {
     outDir: 'dist',
     // The entry chunk stays small: screens and heavy engines are split off with dynamic imports.
