@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { fontCut } from './fontCut';
 
 // The text font comes in three files that the stylesheet joins under one family, each named for
 // the characters it draws (unicode-range), so a screen fetches only the files its text needs: the
@@ -23,19 +24,7 @@ export async function asciiTextFont(): Promise<Buffer> {
   return subsetFont(fs.readFileSync(TEXT_FONT), text, { targetFormat: 'woff2' });
 }
 
+/** Resolves the stylesheet's ASCII file: the cut when building. */
 export function textFont(): Plugin {
-  const out = path.resolve('node_modules/.cache/vestrel-fonts/ascii.woff2');
-  let building = false;
-  return {
-    name: 'vestrel-text-font',
-    config(_config, env) {
-      building = env.command === 'build';
-      return { resolve: { alias: [{ find: ASCII_FONT_ID, replacement: building ? out : TEXT_FONT }] } };
-    },
-    async buildStart() {
-      if (!building) return;
-      fs.mkdirSync(path.dirname(out), { recursive: true });
-      fs.writeFileSync(out, await asciiTextFont());
-    },
-  };
+  return fontCut('vestrel-text-font', ASCII_FONT_ID, TEXT_FONT, 'vestrel-fonts/ascii.woff2', asciiTextFont);
 }
