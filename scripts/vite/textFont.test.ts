@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { ASCII_RANGE, PERSIAN_FONT, TEXT_FONT, asciiTextFont } from './textFont';
 
 // The stylesheet's ranges decide which file draws a character: a range that claimed a character
-// its file lacks would draw it in the fallback font.
+// its file lacks would draw it in the fallback font, and ranges that overlapped would make a page
+// wait for (and `document.fonts` count) a file it does not draw from.
 
 type Font = { characterSet: number[]; unitsPerEm: number; ascent: number; descent: number; lineGap: number };
 const open = (bytes: Buffer) => fontkit.create(bytes) as unknown as Font;
@@ -31,9 +32,11 @@ function themeFaces(): { src: string; range: string | null }[] {
 describe('the text font in three files', () => {
   const [whole, ascii, persian] = themeFaces();
 
-  test('the whole font comes first and draws whatever the others do not claim', () => {
+  test('the whole font draws exactly its characters that the other two do not', () => {
     expect(whole.src).toContain('Vazirmatn[wght].woff2');
-    expect(whole.range).toBeNull();
+    const others = new Set([...rangePoints(ascii.range!), ...rangePoints(persian.range!)]);
+    const rest = open(fs.readFileSync(TEXT_FONT)).characterSet.filter((cp) => !others.has(cp));
+    expect([...rangePoints(whole.range!)].sort((a, b) => a - b)).toEqual(rest.sort((a, b) => a - b));
   });
 
   test('the Persian file claims exactly the characters it has', () => {
@@ -42,8 +45,11 @@ describe('the text font in three files', () => {
     expect([...rangePoints(persian.range!)].sort((a, b) => a - b)).toEqual([...has].sort((a, b) => a - b));
   });
 
-  test('the ASCII cut has every printable ASCII character, in the metrics of the whole font', async () => {
-    expect(ascii.range).toBe(`U+${ASCII_RANGE[0].toString(16).toUpperCase()}-${ASCII_RANGE[1].toString(16).toUpperCase()}`);
+  test('the ASCII cut draws the printable ASCII the Persian file does not, in the metrics of the whole font', async () => {
+    const persianPoints = rangePoints(persian.range!);
+    const printable: number[] = [];
+    for (let cp = ASCII_RANGE[0]; cp <= ASCII_RANGE[1]; cp++) if (!persianPoints.has(cp)) printable.push(cp);
+    expect([...rangePoints(ascii.range!)]).toEqual(printable);
     const cut = open(await asciiTextFont());
     const full = open(fs.readFileSync(TEXT_FONT));
     for (const cp of rangePoints(ascii.range!)) expect(cut.characterSet).toContain(cp);

@@ -5,10 +5,10 @@ import type { Plugin } from 'vite';
 import { fontCut } from './fontCut';
 
 // The text font comes in three files that the stylesheet joins under one family, each named for
-// the characters it draws (unicode-range), so a screen fetches only the files its text needs: the
-// package's file without Latin letters for Persian, a cut of the whole font to printable ASCII
-// (numbers typed in Latin digits, placeholders, addresses) made here at build time, and the whole
-// font for anything else. All three are the same design with the same vertical metrics.
+// the characters it draws (unicode-range, no character in two), so a screen fetches only the files
+// its text needs: the package's file without Latin letters for Persian, a cut of the whole font to
+// printable ASCII (numbers typed in Latin digits, placeholders, addresses) made here at build time,
+// and the whole font for the rest. All three are the same design with the same vertical metrics.
 
 export const TEXT_FONT = path.resolve('node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2');
 export const PERSIAN_FONT = path.resolve('node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL[wght].woff2');
