@@ -6,6 +6,8 @@ import { firstScreenPreload } from './scripts/vite/firstScreenPreload';
 import { fontPreload } from './scripts/vite/fontPreload';
 import { iconFont } from './scripts/vite/iconFont';
 import { precompress } from './scripts/vite/precompress';
+import { textFont } from './scripts/vite/textFont';
+import { FIRST_SCREEN_HINT_KEY } from './src/app/gateRow';
 
 // Test-only pages (e2e/pages/*.html) join the build only when the browser tests build it.
 const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pages')
@@ -14,12 +16,15 @@ const e2ePages = process.env.VESTREL_E2E_PAGES === '1' && fs.existsSync('e2e/pag
     )
   : {};
 
+// The gate's screens a start can open on, whose code the page asks for beside the start-up code.
+const FIRST_SCREENS = { login: 'src/screens/LoginScreen.tsx', chat: 'src/screens/ChatScreen.tsx', lock: 'src/screens/LockScreen.tsx' };
+
 // Tehran is UTC+03:30; tests run in another zone to catch code that reads the machine's zone.
 // Set here, before any worker starts, so every worker inherits it.
 process.env.TZ = 'America/Los_Angeles';
 
 export default defineConfig({
-  plugins: [react(), iconFont(['src', 'e2e/pages']), fontPreload(), firstScreenPreload('src/screens/LoginScreen.tsx'), precompress()],
+  plugins: [react(), iconFont(['src', 'e2e/pages']), textFont(), fontPreload(), firstScreenPreload(FIRST_SCREENS, FIRST_SCREEN_HINT_KEY, 'login'), precompress()],
   build: {
     outDir: 'dist',
     // The entry chunk stays small: screens and heavy engines are split off with dynamic imports.

@@ -9,7 +9,7 @@ import { ApiError, errorEnvelope, GENERIC_ERROR_MESSAGE } from './envelope';
 import { apiRoutes } from './routes';
 import { payPageRoutes } from './payPage';
 import { announcedPackageOrigin } from './routes/app';
-import { addSecurityHeaders } from './securityHeaders';
+import { addSecurityHeaders, apiOrigins, inlineScriptHashes } from './securityHeaders';
 import { testControlRoutes } from './routes/testControls';
 import { installTestHooks } from './testHooks';
 import { refuseMalformedText } from './wellFormedText';
@@ -52,10 +52,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Request-ID', req.id);
   });
-  addSecurityHeaders(app, () => {
-    const origin = announcedPackageOrigin(ctx.db);
-    return origin ? [origin] : [];
-  });
+  const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
+  const shell = staticRoot ? path.join(staticRoot, 'index.html') : null;
+  addSecurityHeaders(
+    app,
+    () => {
+      const origin = announcedPackageOrigin(ctx.db);
+      return origin ? [origin] : [];
+    },
+    apiOrigins(),
+    shell && fs.existsSync(shell) ? inlineScriptHashes(fs.readFileSync(shell, 'utf8')) : [],
+  );
   allowLoopbackOrigins(app);
   if (ctx.testMode) installTestHooks(app, opts.name ?? 'primary');
 
@@ -82,7 +89,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (ctx.testMode) await app.register(async (scope) => testControlRoutes(scope, ctx), { prefix: '/__test' });
   await app.register(async (scope) => payPageRoutes(scope, ctx));
 
-  const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   // The build writes .br and .gz beside each text asset; a client that takes them gets those,
   // and caches keep the forms apart.
   if (staticRoot) {

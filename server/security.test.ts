@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app';
 import { DEMO_USER } from './demo';
-import { apiOrigins, contentSecurityPolicy } from './securityHeaders';
+import { apiOrigins, contentSecurityPolicy, inlineScriptHashes } from './securityHeaders';
 import { MALFORMED_TEXT, malformedTextPath } from './wellFormedText';
 
 let app: FastifyInstance;
@@ -95,5 +96,29 @@ describe('malformed text', () => {
     expect(res.json().error).toMatchObject({ code: 'validation_error', message: MALFORMED_TEXT, details: { field: 'first_name' } });
     const me = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
     expect(me.json().data.user.first_name).toBe(DEMO_USER.firstName);
+  });
+});
+
+describe("the page's own inline script", () => {
+  const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+  test('each inline script is named by the hash of its exact text; scripts loaded from a file are not', () => {
+    const page = '<head><script>a()</script><script type="module" src="/m.js"></script><script type="text/javascript">\n b("ی")\n</script></head>';
+    expect(inlineScriptHashes(page)).toEqual([hash('a()'), hash('\n b("ی")\n')]);
+  });
+
+  test('a served page with one is served with its hash in the policy, and only its hash', async () => {
+    const shellDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vestrel-inline-'));
+    fs.writeFileSync(path.join(shellDir, 'index.html'), '<!doctype html><script>preload()</script><title>app</title>');
+    const served = await buildServer({ dbPath: ':memory:', testMode: true, staticDir: shellDir });
+    try {
+      const res = await served.inject({ method: 'GET', url: '/' });
+      const scripts = String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src'));
+      expect(scripts).toBe(`script-src 'self' ${hash('preload()')}`);
+      expect(scripts).not.toContain('unsafe-inline');
+    } finally {
+      await served.close();
+      fs.rmSync(shellDir, { recursive: true, force: true });
+    }
   });
 });

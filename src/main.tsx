@@ -5,6 +5,7 @@ import { OtherTabScreen } from './app/OtherTabScreen';
 import { VestrelApp } from './app/VestrelApp';
 // After the app's root, so the gate's styles keep their place in the style sheet.
 import { startGate } from './app/Gate';
+import { keepFirstScreenHint } from './app/firstScreenHint';
 import { debugLog } from './core/log';
 import { installPlatform } from './platform/platform';
 import { WebTabSession } from './platform/tabs';
@@ -37,6 +38,7 @@ async function start(root: Root, tab: WebTabSession): Promise<void> {
   // The session's restore and the likely first screen's code start before the first render, which
   // keeps the main thread busy for a while.
   startGate(store);
+  keepFirstScreenHint(store, () => window.localStorage);
   root.render(
     <StrictMode>
       <Provider store={store}>

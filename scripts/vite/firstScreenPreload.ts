@@ -3,8 +3,10 @@ import type { Plugin } from 'vite';
 
 // The start-up gate loads its first screen's code on demand, so the browser would ask for it only
 // once the start-up code has arrived and run: one more round trip, on a phone's network the
-// longest wait before the first paint. The page asks for the screen a first start shows (its
-// chunks and stylesheets) at once, beside the start-up code.
+// longest wait before the first paint. The page asks for the screen this start most likely shows
+// (its chunks and stylesheets) at once, beside the start-up code: a small inline script picks the
+// screen from the guess the app keeps in `localStorage` (src/app/firstScreenHint.ts), the sign-in
+// when there is none. Its hash goes into the server's Content-Security-Policy.
 
 /** What the preload reads of one output chunk. */
 export interface ChunkFacts {
@@ -42,8 +44,34 @@ export function screenFiles(chunks: ChunkFacts[], entryFile: string, screen: str
   };
 }
 
-export function firstScreenPreload(screenModule: string): Plugin {
-  const screen = path.resolve(screenModule);
+/** Where index.html takes the script. */
+export const PRELOAD_MARKER = '<!-- first screen preload -->';
+
+/** The files to fetch early for each screen, in the order the page asks for them. */
+export type ScreenPreloads = Record<string, { js: string[]; css: string[] }>;
+
+/**
+ * The page's inline script: reads the guess under `hintKey` and asks for that screen's files
+ * (`fallback`'s when the guess names none of them). Classic and synchronous, so the requests start
+ * while the page is still being parsed, before the start-up code.
+ */
+export function preloadScript(files: ScreenPreloads, hintKey: string, fallback: string, base: string): string {
+  const links = Object.fromEntries(
+    Object.entries(files).map(([screen, f]) => [screen, [...f.js.map((file) => ['modulepreload', `${base}${file}`]), ...f.css.map((file) => ['style', `${base}${file}`])]]),
+  );
+  // A stylesheet is fetched now and applied when the screen's code asks for it: as a stylesheet it
+  // would hold up every first paint.
+  return [
+    '(function(){var s;try{s=localStorage.getItem(' + JSON.stringify(hintKey) + ')}catch(e){}',
+    'var f=' + JSON.stringify(links) + ',l=Object.prototype.hasOwnProperty.call(f,s)?f[s]:f[' + JSON.stringify(fallback) + '];',
+    'for(var i=0;i<l.length;i++){var e=document.createElement("link");if(l[i][0]==="style"){e.rel="preload";e.as="style"}else e.rel=l[i][0];',
+    'e.crossOrigin="";e.href=l[i][1];document.head.appendChild(e)}})()',
+  ].join('');
+}
+
+/** Screens by name (the gate's) with their modules; `fallback` names the one a first start shows. */
+export function firstScreenPreload(screenModules: Record<string, string>, hintKey: string, fallback: string): Plugin {
+  const screens = Object.entries(screenModules).map(([name, file]) => [name, path.resolve(file)] as const);
   let base = '/';
   let page = '';
   return {
@@ -55,18 +83,18 @@ export function firstScreenPreload(screenModule: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // Only the app's own page; the test pages start elsewhere.
-        if (!ctx.chunk || !ctx.bundle || path.resolve(ctx.filename) !== page) return [];
+        if (!ctx.chunk || !ctx.bundle || path.resolve(ctx.filename) !== page) return html;
         const chunks: ChunkFacts[] = Object.values(ctx.bundle).flatMap((c) =>
           c.type === 'chunk' ? [{ fileName: c.fileName, moduleIds: c.moduleIds, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }] : [],
         );
-        const { js, css } = screenFiles(chunks, ctx.chunk.fileName, screen);
-        return [
-          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` }, injectTo: 'head' as const })),
-          // Fetched now, applied when the screen's code asks for it (a stylesheet would hold up every first paint).
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${file}` }, injectTo: 'head' as const })),
-        ];
+        const entry = ctx.chunk.fileName;
+        const files: ScreenPreloads = Object.fromEntries(screens.map(([name, module]) => [name, screenFiles(chunks, entry, module)]));
+        // In place of the page's marker: after the character set, before the stylesheet (which
+        // would hold an inline script back until it has arrived).
+        if (!html.includes(PRELOAD_MARKER)) throw new Error(`index.html has no ${PRELOAD_MARKER}`);
+        return html.replace(PRELOAD_MARKER, `<script>${preloadScript(files, hintKey, fallback, base)}</script>`);
       },
     },
   };

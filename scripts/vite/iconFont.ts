@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { fontCut } from './fontCut';
 
 // The icon font ships only the glyphs the app uses. The pinned lucide-static font stays the
 // source; the code points come from the code itself (every 0xE... literal naming one of the
@@ -50,18 +51,5 @@ export async function subsetIconFont(codePoints: number[]): Promise<Buffer> {
 
 /** Resolves the stylesheet's icon font: the subset of the glyphs in `dirs` when building. */
 export function iconFont(dirs: string[]): Plugin {
-  const out = path.resolve('node_modules/.cache/vestrel-icons/icons.woff2');
-  let building = false;
-  return {
-    name: 'vestrel-icon-font',
-    config(_config, env) {
-      building = env.command === 'build';
-      return { resolve: { alias: [{ find: ICON_FONT_ID, replacement: building ? out : SOURCE }] } };
-    },
-    async buildStart() {
-      if (!building) return;
-      fs.mkdirSync(path.dirname(out), { recursive: true });
-      fs.writeFileSync(out, await subsetIconFont(usedCodePoints(dirs)));
-    },
-  };
+  return fontCut('vestrel-icon-font', ICON_FONT_ID, SOURCE, 'vestrel-icons/icons.woff2', () => subsetIconFont(usedCodePoints(dirs)));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { screenFiles, type ChunkFacts } from './firstScreenPreload';
+import { preloadScript, screenFiles, type ChunkFacts } from './firstScreenPreload';
 import { blockingFontFiles } from './fontPreload';
 
 describe('the fonts the page asks for at once', () => {
@@ -37,5 +37,36 @@ describe("the first screen's files", () => {
   test('a screen in no chunk is a build fault, not a silent page without the preload', () => {
     expect(() => screenFiles(chunks, 'main.js', '/app/src/Missing.tsx')).toThrow(/in no chunk/);
     expect(() => screenFiles(chunks, 'gone.js', '/app/src/Login.tsx')).toThrow(/not in the bundle/);
+  });
+});
+
+describe("the page's script that asks for the likely first screen's files", () => {
+  const files = {
+    login: { js: ['Login.js', 'fields.js'], css: ['login.css'] },
+    chat: { js: ['Chat.js'], css: ['chat.css'] },
+  };
+  const script = preloadScript(files, 'hint', 'login', '/assets/');
+
+  /** Runs the script against a page whose storage holds `hint` (or throws), and lists the links it added. */
+  function run(hint: string | null | Error): string[] {
+    const added: string[] = [];
+    const storage = { getItem: () => { if (hint instanceof Error) throw hint; return hint; } };
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (l: Record<string, string>) => added.push(`${l.rel}${l.as ? `:${l.as}` : ''} ${l.href} ${l.crossOrigin === '' ? 'cors' : 'no-cors'}`) },
+    };
+    new Function('localStorage', 'document', script)(storage, document);
+    return added;
+  }
+
+  const login = ['modulepreload /assets/Login.js cors', 'modulepreload /assets/fields.js cors', 'preload:style /assets/login.css cors'];
+  test.each<[string, string | null | Error, string[]]>([
+    ['the guessed screen', 'chat', ['modulepreload /assets/Chat.js cors', 'preload:style /assets/chat.css cors']],
+    ['no guess: the first start\'s screen', null, login],
+    ['a guess naming no screen it knows', 'settings', login],
+    ['a guess naming an inherited member', '__proto__', login],
+    ['storage that refuses to be read', new Error('SecurityError'), login],
+  ])('%s', (_name, hint, want) => {
+    expect(run(hint)).toEqual(want);
   });
 });

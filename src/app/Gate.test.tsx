@@ -137,7 +137,7 @@ describe('the start restores the session before the gate first renders', () => {
   test.each<[string, (answer: { reply: (v: unknown) => void; fail: (e: unknown) => void }) => void, string]>([
     ['the server knows the user: the chat', ({ reply }) => reply({ user: user.toJson() }), 'chat'],
     ['the server refuses the token: the sign-in', ({ fail }) => fail(new ApiException('unauthorized', 'نامعتبر')), 'login'],
-  ])('"/auth/me" is asked once, before the render, and the gate waits for its answer; %s', async (_name, answer, expected) => {
+  ])('"/auth/me" is asked once, before the render; the chat\'s frame waits for its answer, taking no input; %s', async (_name, answer, expected) => {
     const platform = await signedInPhone();
     let pending: { reply: (v: unknown) => void; fail: (e: unknown) => void } | undefined;
     const asked: string[] = [];
@@ -150,10 +150,18 @@ describe('the start restores the session before the gate first renders', () => {
       startGate(s);
       await vi.waitFor(() => expect(asked).toContain('/auth/me'));
     });
-    expect(shown()).toBe('splash');
     expect(store.get(sessionProvider)).toBeInstanceOf(SessionRestoring);
+    const frame = () => document.querySelector('[data-testid="chat-frame"]');
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    expect(shown()).toBe('chat');
+    expect(frame()!.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('[data-testid="chat-screen"]')).toBeNull();
+    // The frame names no one: the user is known only once the server confirms the session.
+    expect(document.body.textContent).not.toContain(user.firstName);
     await act(async () => answer(pending!));
     await expect.poll(shown).toBe(expected);
+    expect(frame()).toBeNull();
+    if (expected === 'chat') expect(document.querySelector('[data-testid="chat-screen"]')!.hasAttribute('inert')).toBe(false);
     expect(asked.filter((p) => p === '/auth/me')).toHaveLength(1);
   });
 });

@@ -30,10 +30,11 @@ export function useGateInput(): GateInput {
       }),
     [store, prefs],
   );
+  const [wasSignedIn] = useState(() => sessionProvider.notifier(store).wasSignedIn());
   const session = useAtomValue(sessionProvider).kind;
   const locked = useAtomValue(lockedAtom);
   const lockRead = useAtomValue(lockReadAtom);
   const onboarded = useAtomValue(onboardedAtom);
   const config = useAtomValue(quibConfigProvider);
-  return { session, locked, lockRead, onboarded, configLoading: config.loading, config: config.value };
+  return { session, wasSignedIn, locked, lockRead, onboarded, configLoading: config.loading, config: config.value };
 }

@@ -3,6 +3,7 @@ import { expectedScreen, gateRow, type GateInput, type GateScreen } from './gate
 
 const signedInOpen: GateInput = {
   session: 'signedIn',
+  wasSignedIn: true,
   lockRead: true,
   locked: false,
   onboarded: true,
@@ -12,7 +13,13 @@ const signedInOpen: GateInput = {
 
 describe('gateRow picks the first row that holds', () => {
   test.each<[string, Partial<GateInput>, GateScreen]>([
-    ['restoring, whatever else holds', { session: 'restoring', locked: true, onboarded: null }, 'splash'],
+    ['restoring with nobody signed in last time', { session: 'restoring', wasSignedIn: false }, 'splash'],
+    ['restoring the last user, unlocked and onboarded: the chat\'s frame', { session: 'restoring' }, 'chat'],
+    ['restoring the last user before the lock settings are read', { session: 'restoring', lockRead: false }, 'splash'],
+    ['restoring the last user with the lock on', { session: 'restoring', locked: true }, 'splash'],
+    ['restoring the last user before the preferences are loaded', { session: 'restoring', onboarded: null }, 'splash'],
+    ['restoring the last user, onboarded only on another phone', { session: 'restoring', onboarded: false, config: { profile: { onboarding_completed: true } } }, 'splash'],
+    ['signed out although the phone kept a user', { session: 'signedOut' }, 'login'],
     ['signed out while the lock is on', { session: 'signedOut', locked: true }, 'login'],
     ['signed out before the lock settings are read', { session: 'signedOut', lockRead: false }, 'login'],
     ['signed in before the lock settings are read', { lockRead: false, locked: false }, 'splash'],

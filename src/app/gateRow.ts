@@ -2,6 +2,8 @@ import { isObject } from '../core/util/json';
 /** What the start-up gate knows when it picks the one screen that fills the application. */
 export interface GateInput {
   session: 'restoring' | 'signedOut' | 'signedIn';
+  /** The phone keeps the user who was signed in when the app last ran. */
+  wasSignedIn: boolean;
   /** The lock settings have been read from the phone; until then `locked` may still be stale. */
   lockRead: boolean;
   locked: boolean;
@@ -28,9 +30,13 @@ export function profileOf(config: unknown): Record<string, unknown> | null {
   return isObject(profile) ? profile : null;
 }
 
-/** The first row that holds decides the screen. */
+/**
+ * The first row that holds decides the screen. While the server confirms the session of a user
+ * who was signed in, onboarded and unlocked, the chat's frame shows: it holds nothing of the
+ * account and takes no input until the session is confirmed (see `ChatScreen`).
+ */
 export function gateRow(s: GateInput): GateScreen {
-  if (s.session === 'restoring') return 'splash';
+  if (s.session === 'restoring') return s.wasSignedIn && s.lockRead && !s.locked && s.onboarded === true ? 'chat' : 'splash';
   if (s.session === 'signedOut') return 'login';
   // A lock that is still being read may turn out to be on: show nothing of the account until then.
   if (!s.lockRead) return 'splash';
@@ -41,6 +47,9 @@ export function gateRow(s: GateInput): GateScreen {
   if (onboardedElsewhere(s.config)) return 'chat';
   return 'onboarding';
 }
+
+/** Where the app keeps `expectedScreen` for the page's script, which reads it before any code (firstScreenHint.ts). */
+export const FIRST_SCREEN_HINT_KEY = 'vestrel.firstScreen';
 
 /**
  * The screen a start will most likely show once the session is restored, so its code can load

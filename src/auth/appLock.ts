@@ -64,12 +64,13 @@ export class AppLock {
   private async read(): Promise<void> {
     try {
       const on = this.prefs.getBool(LOCK_KEY) ?? false;
-      const hash = await this.storedHash();
       const after = this.prefs.getInt(AFTER_KEY) ?? 1;
+      // With the lock off the PIN's hash decides nothing: the start does not wait for the secure store.
       if (!on) {
         this.update({ after, loaded: true });
         return;
       }
+      const hash = await this.storedHash();
       this.update({
         enabled: true,
         locked: true,

@@ -6,6 +6,7 @@ import { shrinkOffThread } from '../quib/media/shrinkOffThread';
 import { uploadApi } from '../quib/media/uploadApi';
 import { platformAtom } from '../platform/platform';
 import type { Msg } from '../quib/chat';
+import { sessionProvider } from '../auth/session';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { canOpen, openScreen, screenOpener } from './screenKeys';
@@ -44,6 +45,9 @@ export function ChatScreen() {
   const navigator = useNav();
   const state = useAtomValue(chatProvider);
   const controller = chatProvider.notifier(store);
+  // At start the gate shows this screen while the server confirms the session: an empty chat that
+  // holds nothing of the account and takes no input until the session is confirmed.
+  const confirming = useAtomValue(sessionProvider).kind === 'restoring';
   const [composer, setComposer] = useState('');
   const [quip, setQuip] = useState(0);
   const composerNow = useRef(composer);
@@ -222,7 +226,7 @@ export function ChatScreen() {
   );
 
   return (
-    <div className="c-screen" data-testid="chat-screen">
+    <div className="c-screen" data-testid={confirming ? 'chat-frame' : 'chat-screen'} inert={confirming}>
       <TopBar onMenu={() => void openDrawer(navigator)} onNew={() => newChat()} hasMessages={!empty} />
       <div className="c-body">
         {empty ? (
