@@ -155,11 +155,12 @@ test('a blink shuts the eyes for 0.18 s', () => {
   expect(sim.blink).toBe(0);
 });
 
-describe('rest between blinks and glances', () => {
-  test('idle with nothing moving rests until the first blink; skipping the rest keeps the breathing in step', () => {
+describe('rest: only the breathing and the eyes move', () => {
+  test('idle with nothing moving rests; skipping the rest keeps the breathing in step', () => {
     const { sim } = newSim();
     sim.frame(1 / 60);
-    expect(sim.restFor()).toBeCloseTo(5 - sim.t, 6);
+    expect(sim.resting()).toBe(true);
+    expect(sim.nextEyeChange()).toBeCloseTo(5 - sim.t, 6);
     const breathAt = (t: number) => 1 + Math.sin(1.7 * t) * sim.breathAmplitude;
     sim.skip(3);
     expect(sim.C).toBeCloseTo(breathAt(sim.t), 9);
@@ -180,23 +181,51 @@ describe('rest between blinks and glances', () => {
     change(controller);
     // The frames wake with a fresh ticker: its first reading moves no time on.
     sim.frame(0);
-    expect(sim.restFor()).toBe(0);
+    expect(sim.resting()).toBe(false);
     run(sim, 0.1);
-    expect(sim.restFor()).toBe(0);
+    expect(sim.resting()).toBe(false);
   });
 
-  test('no rest during a blink or while the eyes glance over; rest again once they settle', () => {
+  test('a blink and a glance are part of the rest', () => {
     const { sim } = newSim();
     run(sim, 5.05);
     expect(sim.blink).toBeGreaterThan(0);
-    expect(sim.restFor()).toBe(0);
-    // Past the blink: the first glance comes at 6 s.
-    run(sim, 0.2);
-    expect(sim.restFor()).toBeCloseTo(6 - sim.t, 6);
+    expect(sim.resting()).toBe(true);
     sim.gtx = 0.5; // a glance to the side
     run(sim, 0.1);
-    expect(sim.restFor()).toBe(0);
-    run(sim, 2.5);
-    expect(sim.restFor()).toBeGreaterThan(0);
+    expect(sim.resting()).toBe(true);
+  });
+
+  const eyeState = (sim: MascotSim) => ({ t: sim.t, blinkAt: sim.blinkAt, nextBlink: sim.nextBlink, nextGaze: sim.nextGaze, gtx: sim.gtx, gx: sim.gx, C: sim.C, blink: sim.blink });
+
+  test('a rest skipped in one step or in many ends the same, with every blink and glance begun on time', () => {
+    const whole = newSim().sim;
+    const steps = newSim().sim;
+    whole.skip(40);
+    const begun: number[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const due = steps.nextBlink;
+      steps.skip(0.01);
+      if (steps.blinkAt !== begun.at(-1) && steps.blinkAt >= 0) {
+        expect(steps.blinkAt).toBe(due);
+        begun.push(steps.blinkAt);
+      }
+    }
+    expect(begun.length).toBeGreaterThanOrEqual(3);
+    const a = eyeState(whole);
+    const b = eyeState(steps);
+    for (const key of Object.keys(a) as (keyof typeof a)[]) expect(b[key]).toBeCloseTo(a[key], 6);
+  });
+
+  test('the first blink and glance of a skipped rest come when frames bring them, the gaze eased alike', () => {
+    const framed = newSim().sim;
+    const skipped = newSim().sim;
+    for (let i = 0; i < 9 * 600; i++) framed.frame(framed.last + 1 / 600);
+    skipped.skip(9 - 1 / 600);
+    // Frames begin them on the first frame past their time.
+    expect(Math.abs(skipped.blinkAt - framed.blinkAt)).toBeLessThan(2 / 600);
+    expect(skipped.gtx).toBe(framed.gtx);
+    expect(skipped.gx).toBeCloseTo(framed.gx, 2);
+    expect(skipped.C).toBeCloseTo(framed.C, 3);
   });
 });
