@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../../core/log';
 import { luminance, parseHex } from './color';
-import { blinkKeyframes, eyeBoxes, gazeOffset, glanceKeyframes, type EyeBox } from './eyeLayers';
+import { blinkTracks, eyeBoxes, gazeTrack, type EyeBox } from './eyeLayers';
 import { loadMascotShape, type LoadedShape } from './loadMascotShape';
 import type { MascotController } from './mascotController';
 import { particleCount } from './mascotShape';
-import { BLINK_S, BREATH_RATE, MascotSim } from './mascotSim';
+import { BREATH_RATE, MascotSim } from './mascotSim';
 import { MascotPainter, type MascotLook } from './paintMascot';
 import { tavoImage } from './Tavo';
 import { useMotionAllowed } from './useMotionAllowed';
@@ -28,6 +28,8 @@ const coarser = (ratio: number) => Math.max(1, ratio - 0.5);
 
 const BREATH_PERIOD_MS = ((2 * Math.PI) / BREATH_RATE) * 1000;
 const BREATH_STEPS = 24;
+// How far ahead the eyes' course is planned at rest: each plan costs the main thread a few frames.
+const EYE_PLAN_S = 30;
 
 /**
  * One breath as compositor keyframes: the scale 1 + amplitude x sin(rate t) over a period, so
@@ -140,32 +142,26 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       for (const a of eyeMotion) a.cancel();
       eyeMotion = [];
     };
-    // The blink and the glance under way, from where the simulation has them now.
+    // The eyes' course from where the simulation has them now, played to the plan's end.
     const playEyes = () => {
       stopEyes();
-      const at = gazeOffset(sim.gtx, sim.gty, size);
-      gaze.style.transform = `translate(${at.x}px, ${at.y}px)`;
-      const glance = glanceKeyframes({ gx: sim.gx, gy: sim.gy }, { gx: sim.gtx, gy: sim.gty }, size);
-      if (glance.ms > 0) eyeMotion.push(gaze.animate(glance.frames, { duration: glance.ms }));
-      const into = sim.t - sim.blinkAt;
-      if (into < 0 || into >= BLINK_S) return;
+      const plan = sim.eyePlan(EYE_PLAN_S);
+      const timing = { duration: EYE_PLAN_S * 1000, fill: 'forwards' } as const;
+      eyeMotion.push(gaze.animate(gazeTrack({ gx: sim.gx, gy: sim.gy }, plan.glances, EYE_PLAN_S, size), timing));
+      if (plan.blinks.length === 0) return;
       for (const { box, eye, lid } of eyeLayers) {
-        const blink = blinkKeyframes(box);
-        for (const [el, frames] of [[lid, blink.lid], [eye, blink.eye]] as const) {
-          const a = el.animate(frames, { duration: BLINK_S * 1000 });
-          a.currentTime = into * 1000;
-          eyeMotion.push(a);
-        }
+        const blink = blinkTracks(box, plan.blinks, EYE_PLAN_S);
+        eyeMotion.push(lid.animate(blink.lid, timing), eye.animate(blink.eye, timing));
       }
     };
-    // A blink or a glance begins: the rest goes on with it played on the compositor.
-    const eyesMove = () => {
+    // The plan has run out: the rest goes on with the next one.
+    const planAgain = () => {
       if (!rest) return;
       const now = performance.now();
       sim.skip((now - rest.at) / 1000);
       rest.at = now;
       playEyes();
-      rest.timer = setTimeout(eyesMove, sim.nextEyeChange() * 1000);
+      rest.timer = setTimeout(planAgain, EYE_PLAN_S * 1000);
     };
     const endRest = () => {
       if (!rest) return;
@@ -192,7 +188,7 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       breathing = face.animate(breathKeyframes(sim.breathAmplitude), { duration: BREATH_PERIOD_MS, iterations: Infinity });
       breathing.currentTime = ((sim.t * 1000) % BREATH_PERIOD_MS + BREATH_PERIOD_MS) % BREATH_PERIOD_MS;
       draw(1, eyeLayers.length === 0);
-      rest = { at: performance.now(), timer: setTimeout(eyesMove, sim.nextEyeChange() * 1000), unlisten: controller.onChange(wake) };
+      rest = { at: performance.now(), timer: setTimeout(planAgain, EYE_PLAN_S * 1000), unlisten: controller.onChange(wake) };
       playEyes();
       showEyeLayers(true);
     };

@@ -228,4 +228,22 @@ describe('rest: only the breathing and the eyes move', () => {
     expect(skipped.gx).toBeCloseTo(framed.gx, 2);
     expect(skipped.C).toBeCloseTo(framed.C, 3);
   });
+
+  test('the eyes\' plan is what skipping the rest does, and leaves the clock where it was', () => {
+    const { sim } = newSim();
+    sim.frame(1 / 60);
+    const before = eyeState(sim);
+    const plan = sim.eyePlan(30);
+    expect(eyeState(sim)).toEqual(before);
+    const t0 = sim.t;
+    const blinks: number[] = [];
+    sim.skip(30, () => {
+      if (sim.blinkAt === sim.t) blinks.push(sim.t - t0);
+    });
+    expect(plan.blinks).toEqual(blinks);
+    expect(plan.blinks.length).toBeGreaterThanOrEqual(2);
+    // Each glance eases towards the gaze's target as of its start; the last one is where it ends.
+    const last = plan.glances.at(-1);
+    if (last) expect(last.to).toEqual({ gx: sim.gtx, gy: sim.gty });
+  });
 });

@@ -32,6 +32,17 @@ const W_THINK = 2;
 const W_RESPOND = 3;
 const W_ERROR = 5;
 
+/** Where a gaze is, or is going: the simulation's gaze units. */
+export interface Gaze {
+  gx: number;
+  gy: number;
+}
+
+export interface EyePlan {
+  blinks: number[];
+  glances: { at: number; from: Gaze; to: Gaze }[];
+}
+
 /** How far the lids are shut `b` seconds into a blink: 0 open, 1 shut. */
 export function lidsShut(b: number): number {
   return b >= 0 && b < BLINK_S ? Math.sin((Math.PI * b) / BLINK_S) : 0;
@@ -126,13 +137,36 @@ export class MascotSim {
    * Moves the clock on by a rest of `seconds`: the breathing and the gaze go on as frames would
    * have moved them, and the blinks and glances due meanwhile begin at their times.
    */
-  skip(seconds: number): void {
+  skip(seconds: number, onEyes?: () => void): void {
     const end = this.t + Math.max(0, seconds);
     for (let next = Math.min(this.nextBlink, this.nextGaze); next <= end; next = Math.min(this.nextBlink, this.nextGaze)) {
       this.coastTo(next);
       this.aimEyes(next, true);
+      onEyes?.();
     }
     this.coastTo(end);
+  }
+
+  /**
+   * The eyes' course over the next `seconds` of rest, in seconds from now, without moving the
+   * clock: the blinks (one begun before now starts below 0) and the glances, each easing the gaze
+   * from where it has got to towards its new target (one under way now starts at 0).
+   */
+  eyePlan(seconds: number): EyePlan {
+    const saved = { t: this.t, C: this.C, blink: this.blink, gx: this.gx, gy: this.gy, gtx: this.gtx, gty: this.gty };
+    const times = { nextBlink: this.nextBlink, nextGaze: this.nextGaze, blinkAt: this.blinkAt };
+    const t0 = this.t;
+    const plan: EyePlan = { blinks: [], glances: [] };
+    if (t0 - this.blinkAt < BLINK_S) plan.blinks.push(this.blinkAt - t0);
+    const glance = () => plan.glances.push({ at: this.t - t0, from: { gx: this.gx, gy: this.gy }, to: { gx: this.gtx, gy: this.gty } });
+    glance();
+    this.skip(seconds, () => {
+      if (this.blinkAt === this.t) plan.blinks.push(this.t - t0);
+      glance();
+    });
+    Object.assign(this, saved, times);
+    plan.glances = plan.glances.filter((g) => Math.max(Math.abs(g.from.gx - g.to.gx), Math.abs(g.from.gy - g.to.gy)) > GAZE_SETTLED);
+    return plan;
   }
 
   /** The rest's own motion up to time `t`: the breathing, the gaze easing, the lids. */
