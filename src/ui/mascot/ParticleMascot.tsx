@@ -58,7 +58,8 @@ export const MASCOT_ASSET = tavoImage('normal', false);
  * foreground, reduced motion is off and nothing on the page is being scrolled; otherwise the last
  * frame stays. At rest no frames run: the compositor scales the still silhouette in step with the
  * simulation's breathing and plays each blink and glance on the eyes' own layers, and a change on
- * the controller wakes the frames. The particle count follows the time each frame takes.
+ * the controller wakes the frames. The particle count follows how frames go; a phone too slow
+ * even with the fewest particles gets coarser dots, then a frame on every other tick.
  */
 export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, hidden = false }: ParticleMascotProps) {
   // The particle count is fixed when the view is made: a later size change does not resample.
@@ -78,6 +79,8 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
   const [wanted, setWanted] = useState(!hidden);
   if (!hidden && !wanted) setWanted(true);
   const [ratio, setRatio] = useState(() => rasterRatio(window.devicePixelRatio));
+  // Too slow even at the coarsest ratio: a frame is drawn on every other tick.
+  const [halfRate, setHalfRate] = useState(false);
 
   useEffect(() => {
     if (!wanted) return;
@@ -134,6 +137,21 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
     }
     let frame = 0;
     let start: number | null = null;
+    // At half rate every other tick is skipped.
+    let skipped = false;
+    // A message posted in a frame arrives once the frame's task is done: the frame's whole cost
+    // to the main thread, the browser's work to show the canvas included.
+    const frameDone = new MessageChannel();
+    let measuring: { began: number; script: number } | null = null;
+    frameDone.port1.onmessage = () => {
+      if (!measuring) return;
+      const { began, script } = measuring;
+      measuring = null;
+      if (!sim.fitWork(performance.now() - began, script) || halfRate) return;
+      // Drawn coarser, or on every other tick, by the next run of this effect.
+      if (coarser(dpr) < dpr) setRatio(coarser(dpr));
+      else setHalfRate(true);
+    };
     // While resting: the compositor's animations, and how the rest goes on and ends.
     let breathing: Animation | null = null;
     let eyeMotion: Animation[] = [];
@@ -193,6 +211,10 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       showEyeLayers(true);
     };
     const tick = (now: number) => {
+      if (halfRate && (skipped = !skipped)) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
       // The ticker's time restarts with every start; the simulation takes that as no time passing.
       start ??= now;
       const began = performance.now();
@@ -203,19 +225,18 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
         return;
       }
       draw();
-      if (sim.fitWork(performance.now() - began) && coarser(dpr) < dpr) {
-        // Redrawn at the coarser ratio by the next run of this effect.
-        setRatio(coarser(dpr));
-        return;
-      }
+      measuring = { began, script: performance.now() - began };
+      frameDone.port2.postMessage(null);
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
+      measuring = null;
+      frameDone.port1.close();
       endRest();
     };
-  }, [sim, painter, eyes, controller, motion, onScreen, scrolling, hidden, size, look, ratio]);
+  }, [sim, painter, eyes, controller, motion, onScreen, scrolling, hidden, size, look, ratio, halfRate]);
 
   // Until the shape is ready: the still image in the body's shade.
   const still = tavoImage('normal', luminance(parseHex(ink)) > 0.5);

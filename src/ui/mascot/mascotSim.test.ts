@@ -101,32 +101,52 @@ test('an error flushes red and shakes, the red fades with the error weight', () 
 });
 
 describe('the adaptive particle count', () => {
-  /** `frames` frames that each took `ms` to simulate and paint. */
-  const work = (sim: MascotSim, frames: number, ms: number) => {
-    for (let i = 0; i < frames; i++) sim.fitWork(ms);
+  /** `frames` frames that each cost the main thread `ms`, of which `script` to simulate and paint. */
+  const work = (sim: MascotSim, frames: number, ms: number, script = ms) => {
+    for (let i = 0; i < frames; i++) sim.fitWork(ms, script);
   };
 
-  test('frames over a third of the frame budget shed particles, never below a fifth of them', () => {
+  test('frames over a third of the frame budget shed particles in proportion, never below a fifth of them', () => {
     const { sim } = newSim('thinking');
-    work(sim, 30, 9);
+    // Just over: a fifth goes.
+    work(sim, 20, 6);
     expect(sim.active).toBe(Math.round(0.8 * shape.n));
-    work(sim, 600, 40);
-    expect(sim.active).toBe(Math.round(0.2 * shape.n));
+    // Twice the limit: half goes at once.
+    const { sim: slow } = newSim('thinking');
+    work(slow, 20, (2 * 1000) / 60 / 3);
+    expect(slow.active).toBe(Math.round(0.5 * shape.n));
+    work(slow, 600, 40);
+    expect(slow.active).toBe(Math.round(0.2 * shape.n));
   });
 
-  test('still too slow with the fewest particles, it asks for coarser drawing', () => {
+  test('the browser\'s own work for a frame counts: a cheap script in a costly frame sheds, and brings none back', () => {
+    const { sim } = newSim('thinking');
+    work(sim, 20, 6, 1);
+    expect(sim.active).toBe(Math.round(0.8 * shape.n));
+    // Within the budget, the script under a sixth of a frame: particles come back.
+    work(sim, 60, 5, 1);
+    expect(sim.active).toBeGreaterThan(Math.round(0.8 * shape.n));
+    const { sim: busy } = newSim('thinking');
+    work(busy, 20, 6, 1);
+    const shed = busy.active;
+    // Within the budget but the script near it: none come back.
+    work(busy, 60, 5, 4);
+    expect(busy.active).toBe(shed);
+  });
+
+  test('still too slow with the fewest particles, it asks to draw less', () => {
     const { sim } = newSim('thinking');
     const asks: boolean[] = [];
     for (let i = 0; i < 600; i++) asks.push(sim.fitWork(40));
     expect(asks.filter(Boolean).length).toBeGreaterThan(0);
-    // Not before the fewest particles are reached.
-    expect(asks.indexOf(true)).toBeGreaterThan(30 * 7);
+    // Not before the fewest particles are reached: three judgements of 20 frames at half each.
+    expect(asks.indexOf(true)).toBeGreaterThan(20 * 3);
     expect(sim.fitWork(1)).toBe(false);
   });
 
-  test('cheap frames bring them back up to all of them; frames in between change nothing', () => {
+  test('cheap frames on time bring them back up to all of them; frames in between change nothing', () => {
     const { sim } = newSim('thinking');
-    work(sim, 90, 9);
+    work(sim, 60, 9);
     const shrunk = sim.active;
     work(sim, 300, 4);
     expect(sim.active).toBe(shrunk);
@@ -137,9 +157,9 @@ describe('the adaptive particle count', () => {
 
   test('one slow frame among cheap ones sheds nothing', () => {
     const { sim } = newSim('thinking');
-    work(sim, 29, 1);
+    work(sim, 19, 1);
     work(sim, 1, 30);
-    work(sim, 30, 1);
+    work(sim, 20, 1);
     expect(sim.active).toBe(shape.n);
   });
 });

@@ -14,6 +14,7 @@ const FRAME_MS = 1000 / 60;
 const WORK_HIGH_MS = FRAME_MS / 3;
 const WORK_LOW_MS = FRAME_MS / 6;
 const MIN_SHARE = 0.2;
+const JUDGE_FRAMES = 20;
 
 /** Breathing: C = 1 + sin(BREATH_RATE t) x amplitude. */
 export const BREATH_RATE = 1.7;
@@ -55,6 +56,7 @@ export class MascotSim {
   active: number;
   avgWork = 0;
   frames = 0;
+  private avgScript = 0;
   started = false;
   seenSuccess = 0;
   seenError = 0;
@@ -228,22 +230,27 @@ export class MascotSim {
   }
 
   /**
-   * Fits the particle count to the time frames take (`ms`, the simulation and painting of the
-   * last frame): over a third of a 60 Hz frame sheds a fifth of the particles, down to a fifth of
-   * them; under a sixth brings a tenth back, up to all of them. Judged every 30 frames. Returns
-   * true when frames are still too slow with the fewest particles: the painter should draw coarser.
+   * Fits the particle count to what frames cost the page: `frameMs`, the last frame's whole time
+   * on the main thread (the script and the browser's own work to show it), and `scriptMs`, the
+   * simulation and painting alone. Judged every 20 frames: frames over a third of a 60 Hz frame
+   * shed particles in proportion (a fifth of them at least, half at most), down to a fifth of
+   * them; frames within it whose script takes under a sixth bring a tenth back, up to all of
+   * them. Returns true when frames still cost too much with the fewest particles: the view should
+   * draw less (coarser, or fewer frames).
    */
-  fitWork(ms: number): boolean {
-    this.avgWork = this.frames === 0 && this.avgWork === 0 ? ms : 0.9 * this.avgWork + 0.1 * ms;
+  fitWork(frameMs: number, scriptMs = frameMs): boolean {
+    const first = this.frames === 0 && this.avgWork === 0;
+    this.avgWork = first ? frameMs : 0.9 * this.avgWork + 0.1 * frameMs;
+    this.avgScript = first ? scriptMs : 0.9 * this.avgScript + 0.1 * scriptMs;
     this.frames++;
-    if (this.frames < 30) return false;
+    if (this.frames < JUDGE_FRAMES) return false;
     this.frames = 0;
     const n = this.shape.n;
     const fewest = Math.round(MIN_SHARE * n);
     if (this.avgWork > WORK_HIGH_MS) {
       if (this.active <= fewest) return true;
-      this.active = Math.max(fewest, Math.round(0.8 * this.active));
-    } else if (this.avgWork < WORK_LOW_MS && this.active < n) this.active = Math.min(Math.round(1.1 * this.active), n);
+      this.active = Math.max(fewest, Math.round(clamp(WORK_HIGH_MS / this.avgWork, 0.5, 0.8) * this.active));
+    } else if (this.avgScript < WORK_LOW_MS && this.active < n) this.active = Math.min(Math.round(1.1 * this.active), n);
     return false;
   }
 
