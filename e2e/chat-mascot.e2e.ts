@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp, shotPath, type Harness } from './harness';
+import { openApp, shotPath, waitUntilStill, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -65,6 +65,9 @@ test('at rest nothing is redrawn: the compositor breathes the silhouette, and a 
 
 test('the first blink at rest shuts the eyes on their own layers: the silhouette is not redrawn and goes on breathing', async () => {
   await openMascot('state=idle', 'silhouette');
+  // The eyes' course at rest is endless, as the breathing is: a page with the mascot counts as still.
+  await h.page.waitForFunction(() => document.querySelectorAll('[data-eye]').length > 0 && document.getAnimations().length >= 2);
+  await waitUntilStill(h.page);
   // Watched on every frame up to past the first blink at five seconds.
   const seen = await h.page.evaluate(
     () =>

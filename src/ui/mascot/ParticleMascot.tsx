@@ -28,8 +28,10 @@ const coarser = (ratio: number) => Math.max(1, ratio - 0.5);
 
 const BREATH_PERIOD_MS = ((2 * Math.PI) / BREATH_RATE) * 1000;
 const BREATH_STEPS = 24;
-// How far ahead the eyes' course is planned at rest: each plan costs the main thread a few frames.
+// How often the eyes' course is planned at rest (each plan costs the main thread a few frames),
+// and how much further each plan reaches, so a late timer never lets it run out.
 const EYE_PLAN_S = 30;
+const EYE_PLAN_SLACK_S = 5;
 
 /**
  * One breath as compositor keyframes: the scale 1 + amplitude x sin(rate t) over a period, so
@@ -160,15 +162,18 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       for (const a of eyeMotion) a.cancel();
       eyeMotion = [];
     };
-    // The eyes' course from where the simulation has them now, played to the plan's end.
+    // The eyes' course from where the simulation has them now, played until the next plan.
     const playEyes = () => {
       stopEyes();
-      const plan = sim.eyePlan(EYE_PLAN_S);
-      const timing = { duration: EYE_PLAN_S * 1000, fill: 'forwards' } as const;
-      eyeMotion.push(gaze.animate(gazeTrack({ gx: sim.gx, gy: sim.gy }, plan.glances, EYE_PLAN_S, size), timing));
+      const seconds = EYE_PLAN_S + EYE_PLAN_SLACK_S;
+      const plan = sim.eyePlan(seconds);
+      // Endless, as the eyes' life at rest is: the next plan replaces this one long before it
+      // comes round again.
+      const timing = { duration: seconds * 1000, iterations: Infinity };
+      eyeMotion.push(gaze.animate(gazeTrack({ gx: sim.gx, gy: sim.gy }, plan.glances, seconds, size), timing));
       if (plan.blinks.length === 0) return;
       for (const { box, eye, lid } of eyeLayers) {
-        const blink = blinkTracks(box, plan.blinks, EYE_PLAN_S);
+        const blink = blinkTracks(box, plan.blinks, seconds);
         eyeMotion.push(lid.animate(blink.lid, timing), eye.animate(blink.eye, timing));
       }
     };
@@ -211,7 +216,8 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       showEyeLayers(true);
     };
     const tick = (now: number) => {
-      if (halfRate && (skipped = !skipped)) {
+      skipped = halfRate && !skipped;
+      if (skipped) {
         frame = requestAnimationFrame(tick);
         return;
       }
