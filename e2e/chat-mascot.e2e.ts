@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp, shotPath, type Harness } from './harness';
+import { openApp, shotPath, waitUntilStill, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -47,8 +47,8 @@ test('at rest nothing is redrawn: the compositor breathes the silhouette, and a 
   expect((await canvasState('dots')).painted).toBe(0);
   const breath = () =>
     h.page.evaluate(() => {
-      const canvas = document.querySelector('canvas[data-layer="silhouette"]')!;
-      return { animations: canvas.getAnimations().length, scale: new DOMMatrix(getComputedStyle(canvas).transform).a };
+      const face = document.querySelector('[data-layer="face"]')!;
+      return { animations: face.getAnimations().length, scale: new DOMMatrix(getComputedStyle(face).transform).a };
     });
   const first = await breath();
   await h.page.waitForTimeout(600);
@@ -61,6 +61,40 @@ test('at rest nothing is redrawn: the compositor breathes the silhouette, and a 
   await h.page.evaluate(() => window.mascot.controller.poke());
   await expect.poll(async () => (await canvasState('dots')).painted, { timeout: 1000 }).toBeGreaterThan(1000);
   expect((await breath()).animations).toBe(0);
+});
+
+test('the first blink at rest shuts the eyes on their own layers: the silhouette is not redrawn and goes on breathing', async () => {
+  await openMascot('state=idle', 'silhouette');
+  // The eyes' course at rest is endless, as the breathing is: a page with the mascot counts as still.
+  await h.page.waitForFunction(() => document.querySelectorAll('[data-eye]').length > 0 && document.getAnimations().length >= 2);
+  await waitUntilStill(h.page);
+  // Watched on every frame up to past the first blink at five seconds.
+  const seen = await h.page.evaluate(
+    () =>
+      new Promise<{ redrawn: boolean; shut: boolean; hidden: boolean; reopened: boolean; breathing: number[] }>((resolve) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-layer="silhouette"]')!;
+        const ctx = canvas.getContext('2d')!;
+        const sum = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data.reduce((a, v) => a + v, 0);
+        const face = document.querySelector('[data-layer="face"]')!;
+        const eyes = document.querySelector<HTMLElement>('[data-layer="eyes"]')!;
+        const lids = [...document.querySelectorAll<HTMLElement>('[data-eye]')];
+        const lidsAt = () => lids.map((l) => new DOMMatrix(getComputedStyle(l).transform).f).join();
+        const open = lidsAt();
+        const still = sum();
+        const seen = { redrawn: false, shut: false, hidden: false, reopened: false, breathing: [] as number[] };
+        const start = performance.now();
+        const watch = () => {
+          if (sum() !== still) seen.redrawn = true;
+          if (lidsAt() !== open) seen.shut = true;
+          if (getComputedStyle(eyes).visibility !== 'visible') seen.hidden = true;
+          seen.breathing.push(face.getAnimations().length);
+          if (performance.now() - start < 5600) requestAnimationFrame(watch);
+          else resolve({ ...seen, reopened: lidsAt() === open, breathing: [...new Set(seen.breathing)] });
+        };
+        requestAnimationFrame(watch);
+      }),
+  );
+  expect(seen).toEqual({ redrawn: false, shut: true, hidden: false, reopened: true, breathing: [1] });
 });
 
 test('deep mode in the dark theme streams the particles in the gradient', async () => {

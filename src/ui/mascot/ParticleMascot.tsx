@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../../core/log';
 import { luminance, parseHex } from './color';
+import { blinkTracks, eyeBoxes, gazeTrack, type EyeBox } from './eyeLayers';
 import { loadMascotShape, type LoadedShape } from './loadMascotShape';
 import type { MascotController } from './mascotController';
 import { particleCount } from './mascotShape';
@@ -25,10 +26,12 @@ export function rasterRatio(devicePixelRatio: number): number {
 /** The ratio one step coarser, for a phone too slow even with the fewest particles; none below 1. */
 const coarser = (ratio: number) => Math.max(1, ratio - 0.5);
 
-// A rest shorter than this is not worth handing the breathing over to the compositor.
-const MIN_REST_S = 0.25;
 const BREATH_PERIOD_MS = ((2 * Math.PI) / BREATH_RATE) * 1000;
 const BREATH_STEPS = 24;
+// How often the eyes' course is planned at rest (each plan costs the main thread a few frames),
+// and how much further each plan reaches, so a late timer never lets it run out.
+const EYE_PLAN_S = 30;
+const EYE_PLAN_SLACK_S = 5;
 
 /**
  * One breath as compositor keyframes: the scale 1 + amplitude x sin(rate t) over a period, so
@@ -55,15 +58,19 @@ export const MASCOT_ASSET = tavoImage('normal', false);
  * The mascot as a cloud of dots on a Canvas 2D, over the silhouette on a canvas of its own. Frames
  * run only while the shape is loaded, the view is shown and on screen, the app is in the
  * foreground, reduced motion is off and nothing on the page is being scrolled; otherwise the last
- * frame stays. At rest, between blinks and glances, no frames run: the compositor scales the still
- * silhouette's canvas in step with the simulation's breathing, and a change on the controller or
- * the next blink or glance wakes the frames. The particle count follows the time each frame takes.
+ * frame stays. At rest no frames run: the compositor scales the still silhouette in step with the
+ * simulation's breathing and plays each blink and glance on the eyes' own layers, and a change on
+ * the controller wakes the frames. The particle count follows how frames go; a phone too slow
+ * even with the fewest particles gets coarser dots, then a frame on every other tick.
  */
 export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, hidden = false }: ParticleMascotProps) {
   // The particle count is fixed when the view is made: a later size change does not resample.
   const [count] = useState(() => particleCount(size));
   const [loaded, setLoaded] = useState<LoadedShape | null>(null);
+  const faceRef = useRef<HTMLDivElement>(null);
   const silhouetteRef = useRef<HTMLCanvasElement>(null);
+  const gazeRef = useRef<HTMLDivElement>(null);
+  const eyeRefs = useRef<(HTMLCanvasElement | null)[]>([null, null]);
   const dotsRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const motion = useMotionAllowed();
@@ -74,6 +81,8 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
   const [wanted, setWanted] = useState(!hidden);
   if (!hidden && !wanted) setWanted(true);
   const [ratio, setRatio] = useState(() => rasterRatio(window.devicePixelRatio));
+  // Too slow even at the coarsest ratio: a frame is drawn on every other tick.
+  const [halfRate, setHalfRate] = useState(false);
 
   useEffect(() => {
     if (!wanted) return;
@@ -89,13 +98,16 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
 
   const sim = useMemo(() => (loaded ? new MascotSim(loaded.shape, controller) : null), [loaded, controller]);
   const painter = useMemo(() => (loaded ? new MascotPainter(loaded.shape, loaded.images) : null), [loaded]);
+  const eyes = useMemo(() => (loaded ? eyeBoxes(loaded.shape, size) : null), [loaded, size]);
 
   useEffect(() => {
+    const face = faceRef.current;
     const silhouette = silhouetteRef.current;
+    const gaze = gazeRef.current;
     const canvas = dotsRef.current;
     const sctx = silhouette?.getContext('2d');
     const ctx = canvas?.getContext('2d');
-    if (!silhouette || !canvas || !sctx || !ctx || !sim || !painter || hidden) return;
+    if (!face || !silhouette || !gaze || !canvas || !sctx || !ctx || !sim || !painter || !eyes || hidden) return;
     const dpr = ratio;
     const margin = size * OVERFLOW;
     silhouette.width = Math.round(size * dpr);
@@ -106,65 +118,131 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     // Resizing emptied both canvases.
     painter.forgetShown();
-    const draw = (breath = sim.C) => painter.paintLayers(sctx, ctx, size, size, sim, look, dpr, margin, breath);
+    // The eyes' own layers, shown only while resting.
+    const eyeLayers = eyes.flatMap((box, k) => {
+      const eye = eyeRefs.current[k];
+      const ectx = eye?.getContext('2d');
+      if (!box || !eye || !ectx) return [];
+      eye.width = Math.round(box.width * dpr);
+      eye.height = Math.round(box.height * dpr);
+      painter.paintEye(ectx, k as 0 | 1, size, size, look, dpr, box);
+      return [{ box, eye, lid: eye.parentElement! }];
+    });
+    const draw = (breath = sim.C, withEyes = true) => painter.paintLayers(sctx, ctx, size, size, sim, look, dpr, margin, breath, withEyes);
+    const showEyeLayers = (shown: boolean) => {
+      gaze.style.visibility = shown ? 'visible' : 'hidden';
+    };
+    showEyeLayers(false);
     if (!motion || !onScreen || scrolling) {
       draw();
       return;
     }
     let frame = 0;
     let start: number | null = null;
-    // While resting: the breathing running on the compositor, and how to wake.
+    // At half rate every other tick is skipped.
+    let skipped = false;
+    // A message posted in a frame arrives once the frame's task is done: the frame's whole cost
+    // to the main thread, the browser's work to show the canvas included.
+    const frameDone = new MessageChannel();
+    let measuring: { began: number; script: number } | null = null;
+    frameDone.port1.onmessage = () => {
+      if (!measuring) return;
+      const { began, script } = measuring;
+      measuring = null;
+      if (!sim.fitWork(performance.now() - began, script) || halfRate) return;
+      // Drawn coarser, or on every other tick, by the next run of this effect.
+      if (coarser(dpr) < dpr) setRatio(coarser(dpr));
+      else setHalfRate(true);
+    };
+    // While resting: the compositor's animations, and how the rest goes on and ends.
     let breathing: Animation | null = null;
+    let eyeMotion: Animation[] = [];
     let rest: { at: number; timer: ReturnType<typeof setTimeout>; unlisten: () => void } | null = null;
-    const wake = () => {
+    const stopEyes = () => {
+      for (const a of eyeMotion) a.cancel();
+      eyeMotion = [];
+    };
+    // The eyes' course from where the simulation has them now, played until the next plan.
+    const playEyes = () => {
+      stopEyes();
+      const seconds = EYE_PLAN_S + EYE_PLAN_SLACK_S;
+      const plan = sim.eyePlan(seconds);
+      // Endless, as the eyes' life at rest is: the next plan replaces this one long before it
+      // comes round again.
+      const timing = { duration: seconds * 1000, iterations: Infinity };
+      eyeMotion.push(gaze.animate(gazeTrack({ gx: sim.gx, gy: sim.gy }, plan.glances, seconds, size), timing));
+      if (plan.blinks.length === 0) return;
+      for (const { box, eye, lid } of eyeLayers) {
+        const blink = blinkTracks(box, plan.blinks, seconds);
+        eyeMotion.push(lid.animate(blink.lid, timing), eye.animate(blink.eye, timing));
+      }
+    };
+    // The plan has run out: the rest goes on with the next one.
+    const planAgain = () => {
+      if (!rest) return;
+      const now = performance.now();
+      sim.skip((now - rest.at) / 1000);
+      rest.at = now;
+      playEyes();
+      rest.timer = setTimeout(planAgain, EYE_PLAN_S * 1000);
+    };
+    const endRest = () => {
       if (!rest) return;
       clearTimeout(rest.timer);
       rest.unlisten();
+      // The rest counts as time passed, so the frames go on in step.
       sim.skip((performance.now() - rest.at) / 1000);
       rest = null;
+      stopEyes();
+      showEyeLayers(false);
       breathing?.cancel();
       breathing = null;
+    };
+    const wake = () => {
+      if (!rest) return;
+      endRest();
+      // The silhouette with its eyes where the rest left them, in the same frame the layers go.
+      draw();
       // A fresh ticker start: the simulation takes its first reading as no time passing.
       start = null;
       frame = requestAnimationFrame(tick);
     };
-    const sleep = (seconds: number) => {
-      breathing = silhouette.animate(breathKeyframes(sim.breathAmplitude), { duration: BREATH_PERIOD_MS, iterations: Infinity });
+    const sleep = () => {
+      breathing = face.animate(breathKeyframes(sim.breathAmplitude), { duration: BREATH_PERIOD_MS, iterations: Infinity });
       breathing.currentTime = ((sim.t * 1000) % BREATH_PERIOD_MS + BREATH_PERIOD_MS) % BREATH_PERIOD_MS;
-      draw(1);
-      rest = { at: performance.now(), timer: setTimeout(wake, seconds * 1000), unlisten: controller.onChange(wake) };
+      draw(1, eyeLayers.length === 0);
+      rest = { at: performance.now(), timer: setTimeout(planAgain, EYE_PLAN_S * 1000), unlisten: controller.onChange(wake) };
+      playEyes();
+      showEyeLayers(true);
     };
     const tick = (now: number) => {
+      skipped = halfRate && !skipped;
+      if (skipped) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
       // The ticker's time restarts with every start; the simulation takes that as no time passing.
       start ??= now;
       const began = performance.now();
       sim.frame((now - start) / 1000);
-      // At rest nothing but the breathing changes until the next blink or glance: no frames till then.
-      const resting = sim.restFor();
-      if (resting >= MIN_REST_S && typeof silhouette.animate === 'function') {
-        sleep(resting);
+      // At rest only the breathing and the eyes move, which the compositor plays: no frames.
+      if (sim.resting() && typeof face.animate === 'function') {
+        sleep();
         return;
       }
       draw();
-      if (sim.fitWork(performance.now() - began) && coarser(dpr) < dpr) {
-        // Redrawn at the coarser ratio by the next run of this effect.
-        setRatio(coarser(dpr));
-        return;
-      }
+      measuring = { began, script: performance.now() - began };
+      frameDone.port2.postMessage(null);
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
     return () => {
       cancelAnimationFrame(frame);
-      if (rest) {
-        clearTimeout(rest.timer);
-        rest.unlisten();
-        // The rest counts as time passed, so the next start breathes on in step.
-        sim.skip((performance.now() - rest.at) / 1000);
-      }
-      breathing?.cancel();
+      measuring = null;
+      frameDone.port1.close();
+      endRest();
     };
-  }, [sim, painter, controller, motion, onScreen, scrolling, hidden, size, look, ratio]);
+  }, [sim, painter, eyes, controller, motion, onScreen, scrolling, hidden, size, look, ratio, halfRate]);
 
   // Until the shape is ready: the still image in the body's shade.
   const still = tavoImage('normal', luminance(parseHex(ink)) > 0.5);
@@ -172,20 +250,17 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
     <div ref={boxRef} style={{ width: size, height: size, position: 'relative', flex: 'none' }}>
       {loaded ? (
         <>
-          <canvas
-            ref={silhouetteRef}
-            data-layer="silhouette"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: size,
-              height: size,
-              pointerEvents: 'none',
-              // Its own layer: the breathing at rest scales it on the compositor.
-              willChange: 'transform',
-            }}
-          />
+          <div
+            ref={faceRef}
+            data-layer="face"
+            // Its own layer: the breathing at rest scales it on the compositor.
+            style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none', willChange: 'transform' }}
+          >
+            <canvas ref={silhouetteRef} data-layer="silhouette" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size }} />
+            <div ref={gazeRef} data-layer="eyes" style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, visibility: 'hidden' }}>
+              {eyes?.map((box, k) => (box ? <EyeLayer key={k} box={box} canvasRef={(c) => void (eyeRefs.current[k] = c)} /> : null))}
+            </div>
+          </div>
           <canvas
             ref={dotsRef}
             data-layer="dots"
@@ -202,6 +277,15 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       ) : (
         <img src={still} alt="" draggable={false} style={{ width: size * 0.9, height: size * 0.9, margin: size * 0.05, display: 'block' }} />
       )}
+    </div>
+  );
+}
+
+/** One eye at rest: a layer that clips like the lid (`lid`), around the eye's image. */
+function EyeLayer({ box, canvasRef }: { box: EyeBox; canvasRef: (c: HTMLCanvasElement | null) => void }) {
+  return (
+    <div data-eye="" style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, overflow: 'hidden' }}>
+      <canvas ref={canvasRef} style={{ display: 'block', width: box.width, height: box.height, transformOrigin: `0 ${box.eyeBottom}px` }} />
     </div>
   );
 }

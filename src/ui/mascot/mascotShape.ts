@@ -55,6 +55,8 @@ export function particleCount(size: number): number {
 }
 
 const OPAQUE = 128;
+// Source pixels each eye mask reaches past the centre line.
+const SEAM = 2;
 const isLight = (d: Uint8ClampedArray, o: number) => d[o] + d[o + 1] + d[o + 2] > 600;
 
 interface EyeStats {
@@ -165,12 +167,16 @@ export function sampleShape(img: Pixels, count: number): ShapeData {
   const solid = new Uint8ClampedArray(width * height * 4);
   const eye1 = new Uint8ClampedArray(width * height * 4);
   const eye2 = new Uint8ClampedArray(width * height * 4);
+  // Light pixels on the line between the halves go into both masks: each mask is smoothed on
+  // its own when drawn, and two soft edges meeting there would let the body show through a seam.
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4;
       const a = data[o + 3];
       if (a > 0) solid.set([255, 255, 255, a], o);
-      if (a >= OPAQUE && isLight(data, o)) (x < cx ? eye1 : eye2).set([255, 255, 255, 255], o);
+      if (a < OPAQUE || !isLight(data, o)) continue;
+      if (x < cx + SEAM) eye1.set([255, 255, 255, 255], o);
+      if (x >= cx - SEAM) eye2.set([255, 255, 255, 255], o);
     }
   }
 

@@ -14,20 +14,40 @@ const FRAME_MS = 1000 / 60;
 const WORK_HIGH_MS = FRAME_MS / 3;
 const WORK_LOW_MS = FRAME_MS / 6;
 const MIN_SHARE = 0.2;
+const JUDGE_FRAMES = 20;
 
 /** Breathing: C = 1 + sin(BREATH_RATE t) x amplitude. */
 export const BREATH_RATE = 1.7;
 // Differences this small move nothing on screen: a weight's changes the breathing by a
 // thousandth, the gaze's shifts the eyes by under a fiftieth of a pixel on the chat's mascot.
 const SETTLED = 1e-3;
-const GAZE_SETTLED = 4e-3;
+export const GAZE_SETTLED = 4e-3;
+/** How fast the gaze eases towards where it looks (per second). */
+export const GAZE_RATE = 7;
 
-const BLINK_S = 0.18;
+/** A blink's length in seconds; the lids shut as sin(pi x its progress). */
+export const BLINK_S = 0.18;
 const W_IDLE = 0;
 const W_LISTEN = 1;
 const W_THINK = 2;
 const W_RESPOND = 3;
 const W_ERROR = 5;
+
+/** Where a gaze is, or is going: the simulation's gaze units. */
+export interface Gaze {
+  gx: number;
+  gy: number;
+}
+
+export interface EyePlan {
+  blinks: number[];
+  glances: { at: number; from: Gaze; to: Gaze }[];
+}
+
+/** How far the lids are shut `b` seconds into a blink: 0 open, 1 shut. */
+export function lidsShut(b: number): number {
+  return b >= 0 && b < BLINK_S ? Math.sin((Math.PI * b) / BLINK_S) : 0;
+}
 
 /** One view's running animation over a sampled shape, advanced once per frame. */
 export class MascotSim {
@@ -36,6 +56,7 @@ export class MascotSim {
   active: number;
   avgWork = 0;
   frames = 0;
+  private avgScript = 0;
   started = false;
   seenSuccess = 0;
   seenError = 0;
@@ -97,25 +118,67 @@ export class MascotSim {
   }
 
   /**
-   * Seconds until the next blink or glance while the mascot rests: no particles, no deep colour,
-   * the eyes open, the gaze and the state weights settled, so frames until then would differ only
-   * by the breathing. 0 while anything else moves.
+   * Whether the mascot rests: no particles, no deep colour, none on the way, and the state weights
+   * settled, so nothing moves but the breathing (of one amplitude) and the eyes' blinks and
+   * glances, which follow a fixed course the compositor can play without frames.
    */
-  restFor(): number {
-    if (!this.started || this.A !== 0 || this.D !== 0 || this.blink !== 0) return 0;
-    if (this.activityTarget !== 0 || this.deepTarget !== 0) return 0;
-    const b = this.t - this.blinkAt;
-    if (b >= 0 && b < BLINK_S) return 0;
-    if (Math.abs(this.gx - this.gtx) > GAZE_SETTLED || Math.abs(this.gy - this.gty) > GAZE_SETTLED) return 0;
+  resting(): boolean {
+    if (!this.started || this.A !== 0 || this.D !== 0) return false;
+    if (this.activityTarget !== 0 || this.deepTarget !== 0) return false;
     const current = MASCOT_STATES.indexOf(this.controller.state);
-    for (let i = 0; i < this.w.length; i++) if (Math.abs(this.w[i] - (i === current ? 1 : 0)) > SETTLED) return 0;
+    for (let i = 0; i < this.w.length; i++) if (Math.abs(this.w[i] - (i === current ? 1 : 0)) > SETTLED) return false;
+    return true;
+  }
+
+  /** Seconds until the next blink or glance begins. */
+  nextEyeChange(): number {
     return Math.max(0, Math.min(this.nextBlink, this.nextGaze) - this.t);
   }
 
-  /** Moves the clock on by a rest of `seconds` in which nothing but the breathing changed. */
-  skip(seconds: number): void {
-    this.t += Math.max(0, seconds);
-    this.C = 1 + Math.sin(BREATH_RATE * this.t) * this.breathAmplitude;
+  /**
+   * Moves the clock on by a rest of `seconds`: the breathing and the gaze go on as frames would
+   * have moved them, and the blinks and glances due meanwhile begin at their times.
+   */
+  skip(seconds: number, onEyes?: () => void): void {
+    const end = this.t + Math.max(0, seconds);
+    for (let next = Math.min(this.nextBlink, this.nextGaze); next <= end; next = Math.min(this.nextBlink, this.nextGaze)) {
+      this.coastTo(next);
+      this.aimEyes(next, true);
+      onEyes?.();
+    }
+    this.coastTo(end);
+  }
+
+  /**
+   * The eyes' course over the next `seconds` of rest, in seconds from now, without moving the
+   * clock: the blinks (one begun before now starts below 0) and the glances, each easing the gaze
+   * from where it has got to towards its new target (one under way now starts at 0).
+   */
+  eyePlan(seconds: number): EyePlan {
+    const saved = { t: this.t, C: this.C, blink: this.blink, gx: this.gx, gy: this.gy, gtx: this.gtx, gty: this.gty };
+    const times = { nextBlink: this.nextBlink, nextGaze: this.nextGaze, blinkAt: this.blinkAt };
+    const t0 = this.t;
+    const plan: EyePlan = { blinks: [], glances: [] };
+    if (t0 - this.blinkAt < BLINK_S) plan.blinks.push(this.blinkAt - t0);
+    const glance = () => plan.glances.push({ at: this.t - t0, from: { gx: this.gx, gy: this.gy }, to: { gx: this.gtx, gy: this.gty } });
+    glance();
+    this.skip(seconds, () => {
+      if (this.blinkAt === this.t) plan.blinks.push(this.t - t0);
+      glance();
+    });
+    Object.assign(this, saved, times);
+    plan.glances = plan.glances.filter((g) => Math.max(Math.abs(g.from.gx - g.to.gx), Math.abs(g.from.gy - g.to.gy)) > GAZE_SETTLED);
+    return plan;
+  }
+
+  /** The rest's own motion up to time `t`: the breathing, the gaze easing, the lids. */
+  private coastTo(t: number): void {
+    const dt = t - this.t;
+    this.t = t;
+    this.gx = ease(this.gx, this.gtx, GAZE_RATE, dt);
+    this.gy = ease(this.gy, this.gty, GAZE_RATE, dt);
+    this.C = 1 + Math.sin(BREATH_RATE * t) * this.breathAmplitude;
+    this.blink = lidsShut(t - this.blinkAt);
   }
 
   /** Advances to ticker time `x` (seconds since the ticker started). */
@@ -160,36 +223,48 @@ export class MascotSim {
     const current = MASCOT_STATES.indexOf(c.state);
     for (let i = 0; i < this.w.length; i++) this.w[i] = ease(this.w[i], i === current ? 1 : 0, 5, dt);
 
-    this.updateGaze(t, dt);
-    if (t > this.nextBlink) {
-      this.blinkAt = t;
-      this.nextBlink = t + 6 + 5 * (0.5 * Math.sin(7.3 * t) + 0.5);
-    }
+    this.aimEyes(t);
+    this.gx = ease(this.gx, this.gtx, GAZE_RATE, dt);
+    this.gy = ease(this.gy, this.gty, GAZE_RATE, dt);
     this.updateParticles(t);
   }
 
   /**
-   * Fits the particle count to the time frames take (`ms`, the simulation and painting of the
-   * last frame): over a third of a 60 Hz frame sheds a fifth of the particles, down to a fifth of
-   * them; under a sixth brings a tenth back, up to all of them. Judged every 30 frames. Returns
-   * true when frames are still too slow with the fewest particles: the painter should draw coarser.
+   * Fits the particle count to what frames cost the page: `frameMs`, the last frame's whole time
+   * on the main thread (the script and the browser's own work to show it), and `scriptMs`, the
+   * simulation and painting alone. Judged every 20 frames: frames over a third of a 60 Hz frame
+   * shed particles in proportion (a fifth of them at least, half at most), down to a fifth of
+   * them; frames within it whose script takes under a sixth bring a tenth back, up to all of
+   * them. Returns true when frames still cost too much with the fewest particles: the view should
+   * draw less (coarser, or fewer frames).
    */
-  fitWork(ms: number): boolean {
-    this.avgWork = this.frames === 0 && this.avgWork === 0 ? ms : 0.9 * this.avgWork + 0.1 * ms;
+  fitWork(frameMs: number, scriptMs = frameMs): boolean {
+    const first = this.frames === 0 && this.avgWork === 0;
+    this.avgWork = first ? frameMs : 0.9 * this.avgWork + 0.1 * frameMs;
+    this.avgScript = first ? scriptMs : 0.9 * this.avgScript + 0.1 * scriptMs;
     this.frames++;
-    if (this.frames < 30) return false;
+    if (this.frames < JUDGE_FRAMES) return false;
     this.frames = 0;
     const n = this.shape.n;
     const fewest = Math.round(MIN_SHARE * n);
     if (this.avgWork > WORK_HIGH_MS) {
       if (this.active <= fewest) return true;
-      this.active = Math.max(fewest, Math.round(0.8 * this.active));
-    } else if (this.avgWork < WORK_LOW_MS && this.active < n) this.active = Math.min(Math.round(1.1 * this.active), n);
+      this.active = Math.max(fewest, Math.round(clamp(WORK_HIGH_MS / this.avgWork, 0.5, 0.8) * this.active));
+    } else if (this.avgScript < WORK_LOW_MS && this.active < n) this.active = Math.min(Math.round(1.1 * this.active), n);
     return false;
   }
 
-  private updateGaze(t: number, dt: number): void {
-    if (t > this.nextGaze) {
+  /**
+   * Begins the blink and the glance due by time `t` (a frame begins those past due; a skipped rest,
+   * stopping at their times, those due now), and points the gaze where the state wants it.
+   */
+  private aimEyes(t: number, onTime = false): void {
+    const due = (at: number) => (onTime ? t >= at : t > at);
+    if (due(this.nextBlink)) {
+      this.blinkAt = t;
+      this.nextBlink = t + 6 + 5 * (0.5 * Math.sin(7.3 * t) + 0.5);
+    }
+    if (due(this.nextGaze)) {
       const rand = seededRandom(Math.trunc(t * 1000));
       if (rand() < 0.6) {
         this.gtx = 0;
@@ -208,8 +283,6 @@ export class MascotSim {
       this.gtx = 0.8 * Math.sin(0.8 * t);
       this.gty = -0.5;
     }
-    this.gx = ease(this.gx, this.gtx, 7, dt);
-    this.gy = ease(this.gy, this.gty, 7, dt);
   }
 
   private updateParticles(t: number): void {
@@ -220,8 +293,7 @@ export class MascotSim {
     const wRespond = w[W_RESPOND];
     const wError = w[W_ERROR];
     const C = (this.C = 1 + Math.sin(BREATH_RATE * t) * (0.008 * (wIdle + wListen) + 0.016 * wRespond));
-    const b = t - this.blinkAt;
-    this.blink = b >= 0 && b < BLINK_S ? Math.sin((Math.PI * b) / BLINK_S) : 0;
+    this.blink = lidsShut(t - this.blinkAt);
     const A = this.A;
     if (A === 0) {
       this.redness = 0;

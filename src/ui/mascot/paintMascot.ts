@@ -71,13 +71,14 @@ export class MascotPainter {
   /**
    * Paints into two canvases: the silhouette's spans the view, the dots' reaches `margin` beyond
    * it and has the raster's size in device pixels. A canvas is touched only while it shows
-   * something or must be emptied, so at rest the large dots canvas costs nothing.
+   * something or must be emptied, so at rest the large dots canvas costs nothing. Without `eyes`
+   * the silhouette is drawn without them (layers of their own show them, see `paintEye`).
    */
-  paintLayers(silhouette: Ctx, dots: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook, dpr = 1, margin = 0, breath = sim?.C ?? 1): void {
+  paintLayers(silhouette: Ctx, dots: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook, dpr = 1, margin = 0, breath = sim?.C ?? 1, eyes = true): void {
     const { S, Q } = this.strengths(sim);
     if (S > 0 || this.silhouetteShown) {
       silhouette.clearRect(0, 0, w, h);
-      if (S > 0) this.drawSilhouette(silhouette, w, h, sim, look, dpr, 0, breath);
+      if (S > 0) this.drawSilhouette(silhouette, w, h, sim, look, dpr, 0, breath, eyes);
       this.silhouetteShown = S > 0;
     }
     if (Q > 0 || this.dotsShown) {
@@ -176,20 +177,52 @@ export class MascotPainter {
     return this.raster;
   }
 
-  private drawSilhouette(ctx: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook, dpr: number, margin: number, C: number) {
+  /**
+   * Eye `k` open and looking ahead into a layer of its own that spans `box` of a w by h view
+   * (CSS pixels, on the device pixel grid): the pixels it has in the silhouette.
+   */
+  paintEye(ctx: Ctx, k: 0 | 1, w: number, h: number, look: MascotLook, dpr: number, box: { left: number; top: number; width: number; height: number }): void {
+    const img = this.images?.eyes[k];
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, box.width * dpr, box.height * dpr);
+    if (!img) return;
+    const at = this.placement(w, h, 0);
+    ctx.setTransform(dpr, 0, 0, dpr, -box.left * dpr, -box.top * dpr);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(this.tinted(img, look.eyeColor, at.deviceW(dpr), at.deviceH(dpr)), at.left, at.top, at.width, at.height);
+  }
+
+  /** Where the masks are drawn in a w by h view placed `margin` in. */
+  private placement(w: number, h: number, margin: number) {
     const shape = this.shape;
     const s = 0.9 * Math.min(w, h);
     const mx = margin + w / 2;
     const my = margin + h / 2;
+    const unit = s / shape.span;
+    const width = shape.width * unit;
+    const height = shape.height * unit;
+    return {
+      s,
+      mx,
+      my,
+      left: mx - shape.cx * unit,
+      top: my - shape.cy * unit,
+      width,
+      height,
+      // The tinted copies are made at the drawn size in device pixels, so a frame only copies them.
+      deviceW: (dpr: number) => Math.max(1, Math.round(width * dpr)),
+      deviceH: (dpr: number) => Math.max(1, Math.round(height * dpr)),
+    };
+  }
+
+  private drawSilhouette(ctx: Ctx, w: number, h: number, sim: MascotSim | null, look: MascotLook, dpr: number, margin: number, C: number, withEyes = true) {
+    const shape = this.shape;
+    const { s, mx, my, left, top, width, height, deviceW: dw, deviceH: dh } = this.placement(w, h, margin);
     const { S } = this.strengths(sim);
     const body = css(this.bodyColor(sim, look));
     const eyeColor = look.eyeColor;
     const images = this.images!;
-    const unit = s / shape.span;
-    const left = mx - shape.cx * unit;
-    const top = my - shape.cy * unit;
-    const width = shape.width * unit;
-    const height = shape.height * unit;
     const blink = sim?.blink ?? 0;
     ctx.save();
     ctx.translate(mx, my);
@@ -198,13 +231,12 @@ export class MascotPainter {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'medium';
     ctx.globalAlpha = S;
-    // The copies are made at the drawn size in device pixels, so a frame only copies them.
-    const deviceW = Math.max(1, Math.round(width * dpr));
-    const deviceH = Math.max(1, Math.round(height * dpr));
+    const deviceW = dw(dpr);
+    const deviceH = dh(dpr);
     ctx.drawImage(this.tinted(images.solid, body, deviceW, deviceH), left, top, width, height);
     images.eyes.forEach((img, k) => {
       const box = shape.eyeBoxes[k];
-      if (!img || blink > 0.97) return;
+      if (!withEyes || !img || blink > 0.97) return;
       ctx.save();
       ctx.translate(0.035 * (sim?.gx ?? 0) * s, 0.03 * (sim?.gy ?? 0) * s);
       if (blink > 0 && box) {
