@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
 import { Txt } from '../core/theme/txt';
 import { shrinkOffThread } from '../quib/media/shrinkOffThread';
@@ -10,7 +10,7 @@ import { sessionProvider } from '../auth/session';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { canOpen, openScreen, screenOpener } from './screenKeys';
-import { Answer, Mine } from './chat/answer/AnswerCard';
+import { Mine } from './chat/answer/MyMessage';
 import type { AnswerSurroundings } from './chat/answer/answerActions';
 import { ICON } from './chat/answer/answerIcons';
 import { Glyph } from '../ui/icons/Glyph';
@@ -28,7 +28,14 @@ import { InputBar } from './chat/InputBar';
 import { StatusLine } from './chat/StatusLine';
 import { TopBar } from './chat/TopBar';
 import { Welcome } from './chat/Welcome';
+import { afterPageLoad } from '../core/afterPageLoad';
 import './chat/chat.css';
+
+// The answer's card and all it opens (sheets, reports, tool cards) are most of this screen's code
+// and the empty chat draws none of it: loaded once the page has loaded, long before a first answer
+// can arrive, or as soon as an answer is drawn before that.
+const loadAnswerCard = () => import('./chat/answer/AnswerCard');
+const Answer = lazy(() => loadAnswerCard().then((m) => ({ default: m.Answer })));
 
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
@@ -88,6 +95,9 @@ export function ChatScreen() {
   // A conversation opens at its end (scrolling below); only then does the watch for older messages start.
   const [atEnd, setAtEnd] = useState<string | null>(null);
   const empty = msgs.length === 0;
+  useEffect(() => {
+    void afterPageLoad().then(loadAnswerCard).catch(() => undefined);
+  }, []);
   useEffect(() => {
     const el = older.current;
     const root = list.current;
@@ -284,7 +294,17 @@ export function ChatScreen() {
  * stopped being the last idle answer, or what answers see around them changed.
  */
 const ChatRow = memo(function ChatRow({ msg, lastIdle, onNew, around }: { msg: Msg; rev: number; lastIdle: boolean; onNew: (text?: string) => void; around: AnswerSurroundings }) {
-  return <div className="c-item">{msg.mine ? <Mine msg={msg} /> : <Answer msg={msg} lastIdle={lastIdle} onNew={onNew} around={around} />}</div>;
+  return (
+    <div className="c-item">
+      {msg.mine ? (
+        <Mine msg={msg} />
+      ) : (
+        <Suspense fallback={null}>
+          <Answer msg={msg} lastIdle={lastIdle} onNew={onNew} around={around} />
+        </Suspense>
+      )}
+    </div>
+  );
 });
 
 function OffButton({ onTap }: { onTap: () => void }) {

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platformAtom } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences';
 import { useKeyboardInset } from '../../ui/kit/keyboardInset';
+import { afterPageLoad } from '../../core/afterPageLoad';
 import { dorvUpdateProvider, type DorvUpdate } from '../../core/updateCheck';
 import { updateDecision } from '../../core/updateDecision';
 import { openUpdate } from '../../core/updateOpen';
@@ -47,7 +48,10 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   const [update, setUpdate] = useState<DorvUpdate | null>(null);
   useEffect(() => {
     let live = true;
-    void dorvUpdateProvider(store).then((u) => live && setUpdate(u));
+    // Nothing of the first screen waits for it: asked once the page has loaded.
+    void afterPageLoad()
+      .then(() => (live ? dorvUpdateProvider(store) : null))
+      .then((u) => live && setUpdate(u));
     return () => {
       live = false;
     };

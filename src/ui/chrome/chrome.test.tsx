@@ -19,10 +19,10 @@ const themed = (mode: ThemeMode, child: React.ReactNode) => (
 
 describe('artwork follows the surface it stands on', () => {
   test.each([
-    { mode: 'dark', on: LogoOn.auto, tavo: 'tavo_happy_white.png', logo: 'lockup_white.png' },
-    { mode: 'light', on: LogoOn.auto, tavo: 'tavo_happy_black.png', logo: 'lockup_dark.png' },
-    { mode: 'dark', on: LogoOn.onLight, tavo: 'tavo_happy_black.png', logo: 'lockup_dark.png' },
-    { mode: 'light', on: LogoOn.onDark, tavo: 'tavo_happy_white.png', logo: 'lockup_white.png' },
+    { mode: 'dark', on: LogoOn.auto, tavo: 'tavo_happy_white.webp', logo: 'lockup_white.png' },
+    { mode: 'light', on: LogoOn.auto, tavo: 'tavo_happy_black.webp', logo: 'lockup_dark.png' },
+    { mode: 'dark', on: LogoOn.onLight, tavo: 'tavo_happy_black.webp', logo: 'lockup_dark.png' },
+    { mode: 'light', on: LogoOn.onDark, tavo: 'tavo_happy_white.webp', logo: 'lockup_white.png' },
   ] as const)('$on on the $mode theme draws $tavo and $logo', ({ mode, on, tavo, logo }) => {
     const { container } = render(
       themed(

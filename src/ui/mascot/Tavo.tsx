@@ -5,7 +5,7 @@ export const Mood = { normal: 'normal', back: 'back', clueless: 'clueless', happ
 export type Mood = (typeof Mood)[keyof typeof Mood];
 
 export function tavoImage(mood: Mood, white: boolean): string {
-  return assetUrl(`images/tavo_${mood}_${white ? 'white' : 'black'}.png`);
+  return assetUrl(`images/tavo_${mood}_${white ? 'white' : 'black'}.webp`);
 }
 
 /** The still mascot, decorative only. */

@@ -28,6 +28,7 @@ import { showLawArticle } from './LawArticleSheet';
 import { ReportCard } from './ReportCard';
 import { reportAnswer } from './reportAnswer';
 import { AskCard, CallCard } from './ToolCards';
+import { BarIcon } from './MyMessage';
 import './answer.css';
 
 const MAX_CHIPS = 8;
@@ -42,32 +43,6 @@ function useShown(): () => boolean {
     };
   }, []);
   return () => shown.current;
-}
-
-/** A small icon button of the action bar; without an action it shows but does nothing. */
-export function BarIcon({ icon, tooltip, onTap, color }: { icon: GlyphCode; tooltip: string; onTap?: () => void; color?: string }) {
-  return (
-    <button type="button" className="a-baricon k-press" title={tooltip} aria-label={tooltip} disabled={!onTap} onClick={onTap} style={{ color: color ?? c.muted }}>
-      <Glyph code={icon} size={16} />
-    </button>
-  );
-}
-
-/** The user's message. */
-export function Mine({ msg }: { msg: Msg }) {
-  const store = useStore();
-  return (
-    <div className="a-stack" style={{ gap: 2, alignItems: 'flex-start' }}>
-      <div className="a-mine">
-        {msg.attachment !== undefined && <div style={Txt.s(12.5, { color: c.accent, weight: 700 })}>{`📎 ${msg.attachment}`}</div>}
-        <div style={{ ...Txt.s(14.5, { height: 1.9 }), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{msg.text}</div>
-      </div>
-      <div className="a-bar">
-        <span style={Txt.s(11, { color: c.muted })}>{fmtStamp(msg.at)}</span>
-        <BarIcon icon={ICON.copy} tooltip="کپی" onTap={() => void store.get(platformAtom).external.copy(msg.text).then(() => toast('متن کپی شد'))} />
-      </div>
-    </div>
-  );
 }
 
 export interface AnswerProps {
