@@ -86,6 +86,12 @@ async function audit(port: number, url: string, clearAll: boolean): Promise<Figu
     },
   );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  // VESTREL_LIGHTHOUSE_JSON=DIR keeps each run's whole report (phases, requests, long tasks) to read.
+  const keep = process.env.VESTREL_LIGHTHOUSE_JSON;
+  if (keep) {
+    fs.mkdirSync(keep, { recursive: true });
+    fs.writeFileSync(path.join(keep, `${clearAll ? 'signin' : 'chat'}-${Date.now()}.json`), JSON.stringify(result.lhr));
+  }
   const { audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
   const lcp = audits['largest-contentful-paint'].numericValue;

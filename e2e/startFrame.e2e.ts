@@ -103,6 +103,26 @@ describe('a start of a signed-in phone', () => {
     await context.close();
   });
 
+  test('draws the empty chat without the answer card\'s code or the update check, which follow once the page has loaded; an answer shows its card', async () => {
+    const { context, page } = await freshPhone();
+    await page.reload();
+    await page.getByTestId('welcome-line').waitFor();
+    const timing = await page.evaluate(async () => {
+      const find = (re: RegExp) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => re.test(e.name));
+      const nav = () => performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      for (let i = 0; i < 200 && !(nav().loadEventEnd > 0 && find(/\/AnswerCard-[^/]+\.js$/) && find(/\/app\/update\?/)); i++) await new Promise((r) => setTimeout(r, 50));
+      return { loaded: nav().loadEventEnd, card: find(/\/AnswerCard-[^/]+\.js$/)?.startTime, update: find(/\/app\/update\?/)?.startTime };
+    });
+    expect(timing.loaded).toBeGreaterThan(0);
+    expect(timing.card).toBeGreaterThanOrEqual(timing.loaded);
+    expect(timing.update).toBeGreaterThanOrEqual(timing.loaded);
+    await page.getByRole('textbox', { name: 'پیام' }).fill(QUESTION);
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    await expect.poll(() => page.getByTestId('answer').locator('.answer-text').count(), { timeout: 15_000 }).toBe(1);
+    expect(noZwnj(await page.getByTestId('answer').innerText()).length).toBeGreaterThan(0);
+    await context.close();
+  });
+
   test.each([
     ['ended on the server (signed out elsewhere)', false],
     ['ended on the server, with an expired access token whose refresh is refused', true],

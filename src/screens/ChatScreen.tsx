@@ -33,9 +33,39 @@ import './chat/chat.css';
 
 // The answer's card and all it opens (sheets, reports, tool cards) are most of this screen's code
 // and the empty chat draws none of it: loaded once the page has loaded, long before a first answer
-// can arrive, or as soon as an answer is drawn before that.
-const loadAnswerCard = () => import('./chat/answer/AnswerCard');
-const Answer = lazy(() => loadAnswerCard().then((m) => ({ default: m.Answer })));
+// can arrive, or as soon as a conversation with answers is to be drawn before that.
+type AnswerCardCode = typeof import('./chat/answer/AnswerCard');
+let answerCard: AnswerCardCode | null = null;
+const loadAnswerCard = () =>
+  import('./chat/answer/AnswerCard').then((m) => {
+    answerCard = m;
+    return m;
+  });
+// Once the code is there the card draws in the same pass as its row (a thenable that answers at
+// once), so a conversation opens with every row at its height; before, the row waits for it.
+const Answer = lazy<AnswerCardCode['Answer']>(() => {
+  const loaded = answerCard;
+  // React reads only `then`; a real promise would answer a task later, after the row was drawn empty.
+  if (loaded) return { then: (resolve: (m: { default: AnswerCardCode['Answer'] }) => void) => resolve({ default: loaded.Answer }) } as unknown as Promise<{ default: AnswerCardCode['Answer'] }>;
+  return loadAnswerCard().then((m) => ({ default: m.Answer }));
+});
+
+/** Whether the answer's code is there; while `needed`, asks for it and draws again once it is. */
+function useAnswerCard(needed: boolean): boolean {
+  const [, setLoaded] = useState(answerCard !== null);
+  useEffect(() => {
+    if (!needed || answerCard) return;
+    let live = true;
+    loadAnswerCard().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed]);
+  return answerCard !== null;
+}
 
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
@@ -46,8 +76,23 @@ const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNot
 export const DRAWN_FIRST = 6;
 export const DRAWN_AT_OPEN = 20;
 
-/** The assistant's screen: the one open conversation, its status and the composer. */
+/**
+ * The assistant's screen. A conversation with answers opens once the answer's code is there: its
+ * rows drawn without it would have no height, and the list would open at the wrong place. Once a
+ * conversation is open, an answer that comes before the code waits for it in its own row.
+ */
 export function ChatScreen() {
+  const { chat } = useAtomValue(chatProvider);
+  const hasAnswers = chat.msgs.some((m) => !m.mine);
+  const ready = useAnswerCard(hasAnswers);
+  const [openId, setOpenId] = useState<string | null>(null);
+  if (openId !== chat.id && (ready || !hasAnswers)) setOpenId(chat.id);
+  if (openId !== chat.id) return <div className="c-screen" />;
+  return <ChatView />;
+}
+
+/** The one open conversation, its status and the composer. */
+function ChatView() {
   const store = useStore();
   const navigator = useNav();
   const state = useAtomValue(chatProvider);
