@@ -42,6 +42,8 @@ async function mountChat(opts: { chat?: Chat; answer?: (call: FakeCall) => unkno
       <NavigationRoot root={<ChatScreen />} />
     </Provider>,
   );
+  // A conversation with answers opens once the answer card's code has loaded.
+  await waitFor(() => expect(document.querySelector('[data-testid="chat-screen"]')).not.toBeNull());
   await act(async () => {});
   return { store, api, controller };
 }
