@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
 import { Txt } from '../core/theme/txt';
 import { shrinkOffThread } from '../quib/media/shrinkOffThread';
@@ -10,6 +10,7 @@ import { sessionProvider } from '../auth/session';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { canOpen, openScreen, screenOpener } from './screenKeys';
+import { Answer, loadAnswerCard, useAnswerCard } from './chat/answer/answerCardCode';
 import { Mine } from './chat/answer/MyMessage';
 import type { AnswerSurroundings } from './chat/answer/answerActions';
 import { ICON } from './chat/answer/answerIcons';
@@ -29,43 +30,8 @@ import { StatusLine } from './chat/StatusLine';
 import { TopBar } from './chat/TopBar';
 import { Welcome } from './chat/Welcome';
 import { afterPageLoad } from '../core/afterPageLoad';
+import { CodeLoadFailed } from '../ui/nav/codeLoad';
 import './chat/chat.css';
-
-// The answer's card and all it opens (sheets, reports, tool cards) are most of this screen's code
-// and the empty chat draws none of it: loaded once the page has loaded, long before a first answer
-// can arrive, or as soon as a conversation with answers is to be drawn before that.
-type AnswerCardCode = typeof import('./chat/answer/AnswerCard');
-let answerCard: AnswerCardCode | null = null;
-const loadAnswerCard = () =>
-  import('./chat/answer/AnswerCard').then((m) => {
-    answerCard = m;
-    return m;
-  });
-// Once the code is there the card draws in the same pass as its row (a thenable that answers at
-// once), so a conversation opens with every row at its height; before, the row waits for it.
-const Answer = lazy<AnswerCardCode['Answer']>(() => {
-  const loaded = answerCard;
-  // React reads only `then`; a real promise would answer a task later, after the row was drawn empty.
-  if (loaded) return { then: (resolve: (m: { default: AnswerCardCode['Answer'] }) => void) => resolve({ default: loaded.Answer }) } as unknown as Promise<{ default: AnswerCardCode['Answer'] }>;
-  return loadAnswerCard().then((m) => ({ default: m.Answer }));
-});
-
-/** Whether the answer's code is there; while `needed`, asks for it and draws again once it is. */
-function useAnswerCard(needed: boolean): boolean {
-  const [, setLoaded] = useState(answerCard !== null);
-  useEffect(() => {
-    if (!needed || answerCard) return;
-    let live = true;
-    loadAnswerCard().then(
-      () => live && setLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [needed]);
-  return answerCard !== null;
-}
 
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
@@ -84,10 +50,10 @@ export const DRAWN_AT_OPEN = 20;
 export function ChatScreen() {
   const { chat } = useAtomValue(chatProvider);
   const hasAnswers = chat.msgs.some((m) => !m.mine);
-  const ready = useAnswerCard(hasAnswers);
+  const card = useAnswerCard(hasAnswers);
   const [openId, setOpenId] = useState<string | null>(null);
-  if (openId !== chat.id && (ready || !hasAnswers)) setOpenId(chat.id);
-  if (openId !== chat.id) return <div className="c-screen" />;
+  if (openId !== chat.id && (card.state === 'loaded' || !hasAnswers)) setOpenId(chat.id);
+  if (openId !== chat.id) return <div className="c-screen">{card.state === 'failed' && <CodeLoadFailed retrying={false} onRetry={card.retry} />}</div>;
   return <ChatView />;
 }
 
@@ -141,7 +107,7 @@ function ChatView() {
   const [atEnd, setAtEnd] = useState<string | null>(null);
   const empty = msgs.length === 0;
   useEffect(() => {
-    void afterPageLoad().then(loadAnswerCard).catch(() => undefined);
+    void afterPageLoad().then(() => loadAnswerCard()).catch(() => undefined);
   }, []);
   useEffect(() => {
     const el = older.current;
