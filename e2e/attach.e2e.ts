@@ -225,7 +225,8 @@ describe('voice notes', () => {
     await page.getByTestId('recording').waitFor();
     await page.getByRole('button', { name: 'لغو' }).click();
     await composer().waitFor();
-    expect(await page.getByTestId('busy-note').count()).toBe(0);
+    // The text field is back as soon as the recording ends; its note goes once the recording is discarded.
+    await expect.poll(() => page.getByTestId('busy-note').count()).toBe(0);
     expect((await sentFiles()).length).toBe(before);
   });
 });

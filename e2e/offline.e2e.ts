@@ -47,6 +47,9 @@ test('the chat screen that the gate opens after onboarding says so offline, and 
 });
 
 test('the drawer and a screen pushed from it say so offline; the back button leaves, a retry opens them', async () => {
+  // The chat fetches its answer card's code once the page is idle. Cut off while on its way, that
+  // fetch would fail, and the browser keeps the failure for every screen that shares its files.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/AnswerCard-')));
   await h.context.setOffline(true);
   await page.getByRole('button', { name: 'منو' }).click();
   await expectFailureShown();
