@@ -115,8 +115,10 @@ test('a link card opens https outside the app; a javascript: address does not op
 test('a long stored conversation opens at its end and draws older messages as it is scrolled up', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  // The first frame draws the last few; the rest of the first batch of 20 follows.
-  await expect.poll(items).toBe(21);
+  // The newest four fill the screen (and the status line below them); nothing older is drawn until the reader scrolls up.
+  await expect.poll(items).toBe(5);
+  await h.page.waitForTimeout(500);
+  expect(await items()).toBe(5);
   expect(await list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50);
   // Each time the reader reaches the top, the next older messages are drawn above.
   await expect
@@ -135,7 +137,7 @@ test('a long stored conversation opens at its end and draws older messages as it
 test('older messages drawn above the ones being read leave those where they are on screen', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  await expect.poll(items).toBe(21);
+  await expect.poll(items).toBe(5);
   // Near the top of what is drawn (the next older batch follows), marking the row being read.
   const before = await list().evaluate((el) => {
     el.scrollTop = 150;
@@ -144,7 +146,7 @@ test('older messages drawn above the ones being read leave those where they are 
     row.dataset.reading = '1';
     return { y: row.getBoundingClientRect().top, text: row.textContent };
   });
-  await expect.poll(items).toBe(41);
+  await expect.poll(items).toBe(25);
   const reading = list().locator('[data-reading]');
   expect(await reading.textContent()).toBe(before.text);
   expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - before.y)).toBeLessThan(2);

@@ -55,10 +55,15 @@ describe('a long conversation', () => {
     new Chat('long', Array.from({ length: n }, (_, i) => new Msg(i % 2 === 0, i % 2 === 0 ? `سؤال ${i}` : `پاسخ ${i}`)));
   const rows = () => document.querySelectorAll('[data-testid="messages"] .c-item:not(.c-status)');
   const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  // The watch for the list's top; the browser tests scroll for real.
+  // The watch for the list's top, fired by hand; the browser tests scroll for real.
+  let nearTop: (() => void) | undefined;
   beforeEach(() => {
+    nearTop = undefined;
     vi.stubGlobal('IntersectionObserver', class {
-      observe() {}
+      constructor(private readonly seen: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe() {
+        nearTop = () => this.seen([{ isIntersecting: true }]);
+      }
       disconnect() {}
     });
   });
@@ -66,30 +71,34 @@ describe('a long conversation', () => {
     vi.unstubAllGlobals();
   });
 
-  test('opens with its last six messages and draws the rest of the first twenty after that frame', async () => {
+  test('opens with its last four messages and draws twenty older ones each time the list nears its top', async () => {
     await mountChat({ chat: conversation(200) });
-    expect(rows()).toHaveLength(6);
-    expect(text(rows()[5])).toContain('پاسخ 199');
+    expect(rows()).toHaveLength(4);
+    expect(text(rows()[3])).toContain('پاسخ 199');
     await frame();
     await frame();
-    expect(rows()).toHaveLength(20);
-    expect(text(rows()[0])).toContain('سؤال 180');
+    expect(rows()).toHaveLength(4);
+    await act(async () => nearTop!());
+    expect(rows()).toHaveLength(24);
+    expect(text(rows()[0])).toContain('سؤال 176');
+    await act(async () => nearTop!());
+    expect(rows()).toHaveLength(44);
   });
 
   test('rows are kept for their message\'s revision: a change the engine marks is drawn, the other rows are not drawn again', async () => {
-    const { controller } = await mountChat({ chat: conversation(10) });
+    const { controller } = await mountChat({ chat: conversation(5) });
     await frame();
     const [, first, , second] = controller.state.chat.msgs;
     const thumbs = (row: number) => within(rows()[row] as HTMLElement).getByRole('button', { name: 'خوب بود' }).style.color;
-    const plain = thumbs(1);
+    const plain = thumbs(0);
     // Changed behind the engine's back (not marked): the kept row does not show it...
     second.rating = 1;
     await act(() => controller.rate(first, 1));
-    expect(thumbs(1)).not.toBe(plain);
-    expect(thumbs(3)).toBe(plain);
+    expect(thumbs(0)).not.toBe(plain);
+    expect(thumbs(2)).toBe(plain);
     // ...until the change is marked.
     await act(() => controller.rate(second, 1));
-    expect(thumbs(3)).toBe(thumbs(1));
+    expect(thumbs(2)).toBe(thumbs(0));
   });
 });
 

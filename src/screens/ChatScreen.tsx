@@ -36,11 +36,12 @@ import './chat/chat.css';
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
 
 /**
- * Messages drawn in the first frame of an opened conversation (about a screenful); the rest of the
- * first batch follows right after that frame, and older batches as the list is scrolled up.
+ * Messages drawn when a conversation opens: the newest two questions and answers fill a phone's
+ * screen. Older ones are drawn a batch at a time as the list nears its top (at once, when these
+ * do not fill the screen).
  */
-export const DRAWN_FIRST = 6;
-export const DRAWN_AT_OPEN = 20;
+export const DRAWN_FIRST = 4;
+export const DRAWN_OLDER = 20;
 
 /**
  * The assistant's screen. A conversation with answers opens once the answer's code is there: its
@@ -99,9 +100,9 @@ function ChatView() {
   const older = useRef<HTMLDivElement>(null);
   const reading = useRef<{ row: Element; top: number } | null>(null);
   // Older messages are drawn in a transition, so frames keep coming while they are built.
-  const drawOlder = useCallback((root: HTMLElement, to: (from: number) => number) => {
+  const drawOlder = useCallback((root: HTMLElement) => {
     reading.current = rowInView(root);
-    startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, Math.min(d.from, to(d.from))) })));
+    startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   }, []);
   // A conversation opens at its end (scrolling below); only then does the watch for older messages start.
   const [atEnd, setAtEnd] = useState<string | null>(null);
@@ -115,7 +116,7 @@ function ChatView() {
     if (!el || !root || from === 0 || atEnd !== chat.id) return;
     const watch = new IntersectionObserver((seen) => {
       if (!seen.some((e) => e.isIntersecting)) return;
-      drawOlder(root, (from) => from - DRAWN_AT_OPEN);
+      drawOlder(root);
     }, { root, rootMargin: '600px 0px 0px 0px' });
     watch.observe(el);
     return () => watch.disconnect();
@@ -162,22 +163,17 @@ function ChatView() {
     const before = seen.current;
     seen.current = { id: chat.id, count: msgs.length, busy: state.busy };
     if (!before || before.id !== chat.id || (before.count === 0 && msgs.length > 0)) {
-      // Not cancelled by a quick next change: the watch for older messages must still be armed.
+      // Not cancelled by a quick next change: the drawing of older messages must still start.
       const id = chat.id;
-      const count = msgs.length;
       requestAnimationFrame(() => {
         const el = list.current;
-        if (el) {
-          el.scrollTop = el.scrollHeight;
-          // The first frame is drawn: the rest of the first batch follows.
-          drawOlder(el, () => count - DRAWN_AT_OPEN);
-        }
+        if (el) el.scrollTop = el.scrollHeight;
         setAtEnd(id);
       });
       return;
     }
     if (before.count !== msgs.length || before.busy !== state.busy) toEnd();
-  }, [state, chat.id, msgs.length, toEnd, drawOlder]);
+  }, [state, chat.id, msgs.length, toEnd]);
 
   const send = async (given?: string) => {
     const text = (given ?? composerNow.current).trim();
