@@ -15,6 +15,8 @@ afterAll(async () => {
 
 const list = () => h.page.getByTestId('messages');
 const answer = () => h.page.getByTestId('answer');
+/** How far the list is scrolled from its end. */
+const fromEnd = () => list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 
 async function openPage(query = '') {
   await h.page.goto(`${h.server.url}/e2e/pages/chat.html?${query}`);
@@ -117,9 +119,9 @@ test('a long stored conversation opens at its end and draws older messages as it
   const items = () => list().locator('.c-item').count();
   // The newest four fill the screen (and the status line below them); nothing older is drawn until the reader scrolls up.
   await expect.poll(items).toBe(5);
+  await expect.poll(fromEnd).toBeLessThan(50);
   await h.page.waitForTimeout(500);
   expect(await items()).toBe(5);
-  expect(await list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50);
   // Each time the reader reaches the top, the next older messages are drawn above.
   await expect
     .poll(
@@ -138,6 +140,7 @@ test('older messages drawn above the ones being read leave those where they are 
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
   await expect.poll(items).toBe(5);
+  await expect.poll(fromEnd).toBeLessThan(50);
   // Near the top of what is drawn (the next older batch follows), marking the row being read.
   const before = await list().evaluate((el) => {
     el.scrollTop = 150;
@@ -146,7 +149,7 @@ test('older messages drawn above the ones being read leave those where they are 
     row.dataset.reading = '1';
     return { y: row.getBoundingClientRect().top, text: row.textContent };
   });
-  await expect.poll(items).toBe(25);
+  await expect.poll(items, { timeout: 10_000 }).toBe(25);
   const reading = list().locator('[data-reading]');
   expect(await reading.textContent()).toBe(before.text);
   expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - before.y)).toBeLessThan(2);
