@@ -40,8 +40,8 @@ const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNot
  * screen. Older ones are drawn a batch at a time as the list nears its top (at once, when these
  * do not fill the screen).
  */
-export const DRAWN_FIRST = 4;
-export const DRAWN_OLDER = 20;
+const DRAWN_FIRST = 4;
+const DRAWN_OLDER = 20;
 
 /**
  * The assistant's screen. A conversation with answers opens once the answer's code is there: its
