@@ -43,7 +43,7 @@ declare global {
     /** Milliseconds from handing a stored conversation of `n` messages to the screen until it is laid out. */
     timeChatRender(n: number): number;
     chatBench: {
-      /** Opens a stored conversation of `n` messages as the drawer does; frame times from then until the screen is idle again. */
+      /** Opens a stored conversation of `n` messages as the drawer does; milliseconds from then until the screen is idle again. */
       open(n: number): Promise<number>;
       /** Scrolls the open conversation up to its first message, a step a frame; the frame times. */
       scrollUp(step: number): Promise<number[]>;
@@ -62,17 +62,19 @@ window.chatBench = {
     const chat = storedConversation(count);
     const start = performance.now();
     controller!.open(chat);
-    // Done once the newest message is drawn and two frames in a row come on time.
+    // Done at the end of the last late frame once the newest message is drawn and half a second of
+    // frames has come on time since: work the screen leaves for later frames counts too.
     let before = start;
     let onTime = 0;
     let end = start;
-    while (onTime < 2) {
+    while (onTime < 30) {
       const now = await nextFrame();
       const drawn = document.querySelectorAll('[data-testid="messages"] .c-item').length > 1;
-      if (drawn && now - before < 1.5 * FRAME) {
-        if (onTime === 0) end = before;
-        onTime++;
-      } else onTime = 0;
+      if (drawn && now - before < 1.5 * FRAME) onTime++;
+      else {
+        onTime = 0;
+        end = now;
+      }
       before = now;
     }
     return end - start;
