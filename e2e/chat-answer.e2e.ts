@@ -136,6 +136,16 @@ test('a long stored conversation opens at its end and draws older messages as it
   expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
 });
 
+test('a conversation opened again after another one is shown at its end, not at its top', async () => {
+  await openPage('n=200');
+  await expect.poll(fromEnd).toBeLessThan(50);
+  // As the drawer does: a new chat, then the same conversation again.
+  await h.page.evaluate(() => window.chatBench.reopen(200));
+  await expect.poll(() => list().locator('.c-item').count()).toBe(5);
+  expect(await fromEnd()).toBeLessThan(50);
+  expect(await list().locator('.c-item').count()).toBe(5);
+});
+
 test('older messages drawn above the ones being read leave those where they are on screen', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();

@@ -45,6 +45,8 @@ declare global {
     chatBench: {
       /** Opens a stored conversation of `n` messages as the drawer does; milliseconds from then until the screen is idle again. */
       open(n: number): Promise<number>;
+      /** A new chat, then the stored conversation of `n` messages (the same one each time) again. */
+      reopen(n: number): Promise<void>;
       /** Scrolls the open conversation up to its first message, a step a frame; the frame times. */
       scrollUp(step: number): Promise<number[]>;
     };
@@ -55,6 +57,12 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 const FRAME = 1000 / 60;
 
 window.chatBench = {
+  async reopen(count) {
+    controller!.open();
+    await nextFrame();
+    await nextFrame();
+    controller!.open(storedConversation(count));
+  },
   async open(count) {
     controller!.open();
     await nextFrame();

@@ -104,8 +104,6 @@ function ChatView() {
     reading.current = rowInView(root);
     startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   }, []);
-  // A conversation opens at its end (scrolling below); only then does the watch for older messages start.
-  const [atEnd, setAtEnd] = useState<string | null>(null);
   const empty = msgs.length === 0;
   useEffect(() => {
     void afterPageLoad().then(() => loadAnswerCard()).catch(() => undefined);
@@ -113,14 +111,14 @@ function ChatView() {
   useEffect(() => {
     const el = older.current;
     const root = list.current;
-    if (!el || !root || from === 0 || atEnd !== chat.id) return;
+    if (!el || !root || from === 0) return;
     const watch = new IntersectionObserver((seen) => {
       if (!seen.some((e) => e.isIntersecting)) return;
       drawOlder(root);
     }, { root, rootMargin: '600px 0px 0px 0px' });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [from, chat.id, atEnd, drawOlder]);
+  }, [from, chat.id, drawOlder]);
   // Keeps the message being read in place while older ones are added above it. Measured on the row
   // itself, so it holds whether or not the browser anchors the scroll position on its own.
   useLayoutEffect(() => {
@@ -156,22 +154,20 @@ function ChatView() {
     });
   }, []);
 
-  // A new message or a change of the busy flag scrolls to the end; a change inside a message does
-  // not. Another conversation (or the first one shown) is put at its end at once.
+  // Another conversation (or the first one shown, or a new one's first message) is put at its end
+  // before its first frame, so it is never seen at its top; the watch for older messages starts
+  // from there.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [chat.id, empty]);
+
+  // A new message or a change of the busy flag scrolls to the end; a change inside a message does not.
   const seen = useRef<{ id: string; count: number; busy: boolean } | null>(null);
   useEffect(() => {
     const before = seen.current;
     seen.current = { id: chat.id, count: msgs.length, busy: state.busy };
-    if (!before || before.id !== chat.id || (before.count === 0 && msgs.length > 0)) {
-      // Not cancelled by a quick next change: the drawing of older messages must still start.
-      const id = chat.id;
-      requestAnimationFrame(() => {
-        const el = list.current;
-        if (el) el.scrollTop = el.scrollHeight;
-        setAtEnd(id);
-      });
-      return;
-    }
+    if (!before || before.id !== chat.id || before.count === 0) return;
     if (before.count !== msgs.length || before.busy !== state.busy) toEnd();
   }, [state, chat.id, msgs.length, toEnd]);
 
