@@ -45,11 +45,25 @@ export async function chooseBrowser(lookup: BrowserLookup): Promise<FoundBrowser
   throw new Error('Chromium not found: run `npm ci` (it installs the packaged one), put chromium on PATH or set CHROMIUM_PATH');
 }
 
+/**
+ * Whether `file` starts as a Chromium. A name on PATH can be a placeholder that does not (a
+ * distribution's stub that asks for another installer, a half-removed browser); then the packaged
+ * one is used instead.
+ */
+export function startsAsChromium(file: string): boolean {
+  try {
+    const version = execFileSync(file, ['--version'], { encoding: 'utf8', timeout: 20_000, stdio: ['ignore', 'pipe', 'ignore'] });
+    return /Chrom(e|ium) \d+\./.test(version);
+  } catch {
+    return false;
+  }
+}
+
 function chromiumOnPath(): string | undefined {
   for (const name of PATH_NAMES) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
+      if (found && startsAsChromium(found)) return found;
     } catch {
       // not on PATH; try the next name
     }
