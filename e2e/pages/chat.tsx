@@ -56,17 +56,20 @@ declare global {
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const FRAME = 1000 / 60;
 
+/** A new chat, as the top bar's button opens one, given two frames to show. */
+async function newChat(): Promise<void> {
+  controller!.open();
+  await nextFrame();
+  await nextFrame();
+}
+
 window.chatBench = {
   async reopen(count) {
-    controller!.open();
-    await nextFrame();
-    await nextFrame();
+    await newChat();
     controller!.open(storedConversation(count));
   },
   async open(count) {
-    controller!.open();
-    await nextFrame();
-    await nextFrame();
+    await newChat();
     const chat = storedConversation(count);
     const start = performance.now();
     controller!.open(chat);
