@@ -6,9 +6,9 @@ import { deadlineOf, deadlinePresets } from '../src/calc/deadline';
 import { addDaysIso, fmtDateLong, todayIso } from '../src/core/util/days';
 import { toFa } from '../src/core/util/digits';
 import { noZwnj } from '../src/testing/text';
-import { openApp, type Harness } from './harness';
+import { openApp, topPage, type Harness } from './harness';
 import { signInToChat } from './loginPaths';
-import { ask, connectedPhone, officeOnServer, pickMatter, sheet, shot, textOf, topPage, type OfficeRecord } from './workspacePaths';
+import { ask, connectedPhone, officeOnServer, pickMatter, sheet, shot, textOf, type OfficeRecord } from './workspacePaths';
 
 // Results handed to the workspace along a user's path: a court fee saved as an expense of a
 // matter, a deadline filed in the calendar, a law article cited into a matter. Each record reaches

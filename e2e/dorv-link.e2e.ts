@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_MEMBER, DEMO_VAULT } from '../server/demo';
 import { noZwnj } from '../src/testing/text';
-import { openApp, type Harness } from './harness';
+import { openApp, topPage, type Harness } from './harness';
 import { signInToChat } from './loginPaths';
-import { ask, connectedWithOffice, linkScreen, openConnectScreen, shot, textOf, topPage, typeAndConnect } from './workspacePaths';
+import { ask, connectedWithOffice, linkScreen, openConnectScreen, shot, textOf, typeAndConnect } from './workspacePaths';
 
 // The connect screen along a user's path: from the settings, the demo vault unlocked with its
 // passphrase, disconnected, then unlocked with its recovery code; a wrong secret of each kind is
@@ -85,6 +85,8 @@ describe('connecting the workspace', () => {
     await connectedWithOffice(page);
     await linkScreen(page).getByRole('button', { name: 'حالت تیره' }).click();
     await shot(page, 'dorv-link-connected-dark');
+    // Once the screen closed in the step before has slid away, the one the assistant opened is the only one.
+    expect(await page.getByTestId('dorv-link-screen').count()).toBe(1);
     await linkScreen(page).getByRole('button', { name: 'حالت روشن' }).click();
   });
 });

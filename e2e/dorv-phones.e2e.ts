@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_VAULT } from '../server/demo';
-import { type Harness, openApp, waitUntilStill } from './harness';
+import { type Harness, openApp, topPage, waitUntilStill } from './harness';
 import { signInToChat } from './loginPaths';
-import { ask, connectedWithOffice, linkScreen, openConnectScreen, pickMatter, sheet, shot, topPage, typeAndConnect } from './workspacePaths';
+import { ask, connectedWithOffice, linkScreen, openConnectScreen, pickMatter, sheet, shot, typeAndConnect } from './workspacePaths';
 
 // The connect screen and the record forms on two phone sizes, light and dark: nothing runs past
 // the screen's edge, and each view is photographed for a look by eye.

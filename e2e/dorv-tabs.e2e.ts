@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { testControl } from '../server/testControl';
-import type { Harness } from './harness';
-import { ask, connectedPhone, openConnectScreen, pickMatter, sheet, textOf, topPage } from './workspacePaths';
+import { topPage, type Harness } from './harness';
+import { ask, connectedPhone, openConnectScreen, pickMatter, sheet, textOf } from './workspacePaths';
 
 // Two tabs of one profile and the workspace: the tab that took the session over keeps what it
 // wrote, even when the read-only tab comes back to the front and runs its own sync.

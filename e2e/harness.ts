@@ -57,6 +57,12 @@ export async function waitUntilStill(page: Page): Promise<void> {
   );
 }
 
+/** A pushed page that is not on its way out: one closed a moment ago stays drawn while it slides away. */
+export const STAYING_PAGE = '.k-nav-pushed:not([data-leaving])';
+
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator(STAYING_PAGE).last();
+
 /** A screenshot once the page is still. */
 export async function shotWhenStill(page: Page, name: string): Promise<void> {
   await waitUntilStill(page);

@@ -5,7 +5,7 @@ import { DEMO_USER } from '../server/demo';
 import { testControl } from '../server/testControl';
 import { pdfTextItems } from '../src/testing/pdfText';
 import { noZwnj } from '../src/testing/text';
-import { openApp, shotPath, shotWhenStill, type Harness } from './harness';
+import { openApp, shotPath, shotWhenStill, STAYING_PAGE, topPage, type Harness } from './harness';
 import { signInToChat, waitForText } from './loginPaths';
 
 // Official inquiries along a user's path: reached from the tools hub, the settings' wallet row
@@ -25,7 +25,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const topPage = () => page.locator('.k-nav-pushed:not([data-leaving])').last();
+const top = () => topPage(page);
 const sheet = () => page.getByRole('dialog').last();
 const textOf = async (locator: ReturnType<Page['locator']>) => noZwnj(await locator.innerText());
 const toastSays = (text: string) => expect.poll(async () => noZwnj(await page.locator('.k-toast').allInnerTexts().then((t) => t.join('\n')))).toContain(noZwnj(text));
@@ -33,7 +33,7 @@ const toastSays = (text: string) => expect.poll(async () => noZwnj(await page.lo
 const shot = (name: string) => shotWhenStill(page, name);
 
 async function backToChat() {
-  while ((await page.locator('.k-nav-pushed:not([data-leaving]), .k-nav-overlay').count()) > 0) {
+  while ((await page.locator(`${STAYING_PAGE}, .k-nav-overlay`).count()) > 0) {
     await page.goBack();
     await page.waitForTimeout(350);
   }
@@ -41,7 +41,7 @@ async function backToChat() {
 
 /** Types into a run-form field key by key and leaves it. */
 async function typeInto(label: string, text: string) {
-  const field = topPage().getByLabel(label, { exact: true });
+  const field = top().getByLabel(label, { exact: true });
   await field.fill('');
   await field.pressSequentially(text, { delay: 15 });
   await field.blur();
@@ -51,7 +51,7 @@ describe('official inquiries', () => {
   test('the hub tile opens the wallet and the catalogue; groups filter and search finds', async () => {
     await page.getByRole('button', { name: 'منو' }).click();
     await page.getByTestId('drawer').getByText('ابزارهای حقوقی', { exact: true }).click();
-    await topPage().getByText('استعلام‌ها', { exact: true }).click();
+    await top().getByText('استعلام‌ها', { exact: true }).click();
     const screen = page.getByTestId('inquiries-screen');
     await screen.getByRole('heading', { name: 'استعلامات' }).waitFor();
     await waitForText(page, '۱۱ استعلام رسمی برای وکلا');
@@ -79,7 +79,7 @@ describe('official inquiries', () => {
 
   test('a wrong input is refused with its reason; a right one runs, is charged and shows its result', async () => {
     await page.getByTestId('inquiries-screen').getByRole('button', { name: /تطبیق کد ملی و تاریخ تولد/ }).click();
-    const run = topPage();
+    const run = top();
     await run.getByRole('heading', { name: 'تطبیق کد ملی و تاریخ تولد' }).waitFor();
     await waitForText(page, '۲۵٬۰۰۰ تومان • استعلام بی‌نتیجه رایگان است');
     await typeInto('کد ملی', '0012345670');
@@ -104,27 +104,27 @@ describe('official inquiries', () => {
     await waitForText(page, '۲۵٬۰۰۰ تومان از اعتبار کم شد • موجودی: ۱۶۰٬۰۰۰ تومان');
     expect(await textOf(page.getByTestId('inquiry-result'))).toContain('۱۳۷۰/۰۵/۱۲');
     // The tracking number keeps to the line of its label when the cost line wraps.
-    const lineTops = await topPage().locator('.inq-tracking').evaluate((e) => [...e.getClientRects()].map((r) => Math.round(r.top)));
+    const lineTops = await top().locator('.inq-tracking').evaluate((e) => [...e.getClientRects()].map((r) => Math.round(r.top)));
     expect(new Set(lineTops).size).toBe(1);
     await shot('inquiry-result-light');
   });
 
   test('the result copies as text, and one row copies its value as received', async () => {
-    await topPage().getByRole('button', { name: 'کپی نتیجه' }).click();
+    await top().getByRole('button', { name: 'کپی نتیجه' }).click();
     await toastSays('نتیجه کپی شد');
     const copied = noZwnj(await page.evaluate(() => navigator.clipboard.readText()));
     expect(copied.split('\n')[0]).toMatch(new RegExp(`^${noZwnj('نتیجهٔ استعلام «تطبیق کد ملی و تاریخ تولد» — ')}[۰-۹]{4}-[۰-۹]{2}-[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$`));
     expect(copied).toContain('تاریخ تولد: ۱۳۷۰/۰۵/۱۲');
     expect(copied).toMatch(/شمارهٔ رهگیری: [0-9A-Z]+$/);
 
-    await topPage().getByRole('button', { name: 'کپی تاریخ تولد' }).click();
+    await top().getByRole('button', { name: 'کپی تاریخ تولد' }).click();
     await toastSays('کپی شد');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1370/05/12');
   });
 
   let pdfBytes: Uint8Array;
   test('the PDF report is made on the phone, named by its tracking number, and saved', async () => {
-    await topPage().getByRole('button', { name: 'گزارش PDF' }).click();
+    await top().getByRole('button', { name: 'گزارش PDF' }).click();
     await sheet().getByRole('heading', { name: 'گزارش PDF آماده است' }).waitFor();
     const sheetText = await textOf(sheet());
     expect(sheetText).toMatch(/portiva-identity-[0-9A-Z]+\.pdf/);
@@ -208,8 +208,8 @@ describe('official inquiries', () => {
     await page.getByTestId('inquiries-screen').getByRole('button', { name: /تطبیق موبایل و کد ملی/ }).click();
     await typeInto('کد ملی', '0012345679');
     await typeInto('شماره موبایل', '+98 912 345 6789');
-    expect(await topPage().getByLabel('شماره موبایل', { exact: true }).inputValue()).toBe('۰۹۱۲۳۴۵۶۷۸۹');
-    await topPage().getByRole('button', { name: /استعلام بگیر/ }).click();
+    expect(await top().getByLabel('شماره موبایل', { exact: true }).inputValue()).toBe('۰۹۱۲۳۴۵۶۷۸۹');
+    await top().getByRole('button', { name: /استعلام بگیر/ }).click();
     await waitForText(page, 'این خط به نام همین کد ملی است.');
     await page.goBack();
   });
@@ -225,7 +225,7 @@ describe('official inquiries', () => {
     await page.getByTestId('inquiries-screen').getByRole('button', { name: /استعلام شبا/ }).click();
     await waitForText(page, 'اعتبار کافی نیست؛ ۵٬۰۰۰ تومان کم دارید.');
     await shot('inquiry-run-low-credit-light');
-    await topPage().getByRole('button', { name: 'افزایش اعتبار' }).click();
+    await top().getByRole('button', { name: 'افزایش اعتبار' }).click();
     await sheet().getByRole('heading', { name: 'افزایش اعتبار استعلام' }).waitFor();
     const picker = page.getByTestId('pack-picker');
     expect(await textOf(picker)).toContain('۱۰۰٬۰۰۰');
@@ -245,7 +245,7 @@ describe('official inquiries', () => {
     await page.getByTestId('inquiries-screen').getByRole('button', { name: /استعلام شبا/ }).click();
     await typeInto('شمارهٔ شبا', 'ir06 2960 0000 0010 0324 2000 01');
     await testControl(h.server.url).setInquiryBalance(DEMO_USER.phone, 4000);
-    await topPage().getByRole('button', { name: /استعلام بگیر/ }).click();
+    await top().getByRole('button', { name: /استعلام بگیر/ }).click();
     await sheet().getByRole('heading', { name: 'افزایش اعتبار استعلام' }).waitFor();
     await sheet().getByRole('button', { name: 'بستن' }).click();
     await waitForText(page, 'اعتبار کافی نیست؛ ۶٬۰۰۰ تومان کم دارید.');
@@ -259,13 +259,13 @@ describe('official inquiries', () => {
     await page.getByTestId('inquiries-screen').getByRole('button', { name: /نشانی از کد پستی/ }).click();
     await typeInto('کد پستی', '1234567890');
     await testControl(h.server.url).fault({ method: 'POST', path: '/quib/inquiries/run', status: 403, error: { code: 'feature_disabled', message: 'استعلام‌ها برای حساب شما بسته است.' } });
-    await topPage().getByRole('button', { name: /استعلام بگیر/ }).click();
+    await top().getByRole('button', { name: /استعلام بگیر/ }).click();
     await sheet().getByRole('heading', { name: 'استعلامات رسمی در دسترس نیست' }).waitFor();
     await waitForText(page, 'استعلام‌ها برای حساب شما بسته است.');
     await sheet().getByRole('button', { name: 'متوجه شدم' }).click();
     // The form and its input stay as they were; a second try goes through.
-    expect(await topPage().getByLabel('کد پستی', { exact: true }).inputValue()).toBe('۱۲۳۴۵۶۷۸۹۰');
-    await topPage().getByRole('button', { name: /استعلام بگیر/ }).click();
+    expect(await top().getByLabel('کد پستی', { exact: true }).inputValue()).toBe('۱۲۳۴۵۶۷۸۹۰');
+    await top().getByRole('button', { name: /استعلام بگیر/ }).click();
     await waitForText(page, 'نشانی پیدا شد.');
   });
 

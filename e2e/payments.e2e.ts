@@ -4,7 +4,7 @@ import { consultDays } from '../server/consultCalendar';
 import { DEMO_USER } from '../server/demo';
 import { testControl } from '../server/testControl';
 import { noZwnj } from '../src/testing/text';
-import { openApp, shotPath, shotWhenStill, type Harness } from './harness';
+import { openApp, shotPath, shotWhenStill, STAYING_PAGE, type Harness } from './harness';
 import { signInToChat, waitForText } from './loginPaths';
 
 // Paying along a user's path: inquiry credit bought on the stand-in's payment page (paid, and
@@ -50,7 +50,7 @@ async function backToApp() {
 }
 
 async function backToChat() {
-  while ((await page.locator('.k-nav-pushed:not([data-leaving]), .k-nav-overlay').count()) > 0) {
+  while ((await page.locator(`${STAYING_PAGE}, .k-nav-overlay`).count()) > 0) {
     await page.goBack();
     await page.waitForTimeout(350);
   }

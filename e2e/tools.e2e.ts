@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { toFa } from '../src/core/util/digits';
 import { noZwnj } from '../src/testing/text';
-import { type Harness, openApp, waitUntilStill, shotWhenStill } from './harness';
+import { type Harness, openApp, waitUntilStill, shotWhenStill, STAYING_PAGE, topPage } from './harness';
 import { signInToChat } from './loginPaths';
 
 // The legal tools reached from the chat: the agent opens the hub or a calculator, the user computes.
@@ -27,7 +27,6 @@ async function ask(page: Page, question: string) {
 }
 
 /** The page on top of the navigation stack. */
-const topPage = (page: Page) => page.locator('.k-nav-pushed:not([data-leaving])').last();
 
 async function shot(page: Page, name: string) {
   await shotWhenStill(page, name);
@@ -292,9 +291,9 @@ describe.each(['light', 'dark'] as const)('legal tools (%s)', (scheme) => {
     await hub.getByText('داوری', { exact: true }).dblclick();
     await topPage(page).getByRole('heading', { name: 'حق‌الزحمهٔ داور' }).waitFor();
     await waitUntilStill(page);
-    expect(await page.locator('.k-nav-pushed:not([data-leaving])').count()).toBe(2);
+    expect(await page.locator(STAYING_PAGE).count()).toBe(2);
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
-    await expect.poll(() => page.locator('.k-nav-pushed:not([data-leaving])').count()).toBe(1);
+    await expect.poll(() => page.locator(STAYING_PAGE).count()).toBe(1);
     await hub.getByRole('heading', { name: 'ابزارهای حقوقی' }).waitFor();
     await hub.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByTestId('chat-screen').waitFor();

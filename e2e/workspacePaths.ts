@@ -5,17 +5,15 @@ import { openRecordData } from '../server/dorv/lawOfficeCrypto';
 import { testControl } from '../server/testControl';
 import type { TestServer } from '../server/testServer';
 import { noZwnj } from '../src/testing/text';
-import { type Harness, openApp, shotWhenStill } from './harness';
+import { type Harness, openApp, shotWhenStill, STAYING_PAGE, topPage } from './harness';
 import { signInToChat } from './loginPaths';
 
 // Steps shared by the workspace's browser tests: reaching the connect screen as a user does,
 // unlocking the demo vault there, and reading the demo office on the stand-in as the law-office
 // product would (opening each record's sealed data with the office's key).
 
-/** The page on top of the navigation stack. */
-export const topPage = (page: Page) => page.locator('.k-nav-pushed:not([data-leaving])').last();
-
-export const linkScreen = (page: Page) => page.getByTestId('dorv-link-screen');
+/** The connect screen, never a copy of it still sliding away after "بازگشت". */
+export const linkScreen = (page: Page) => page.locator(STAYING_PAGE).getByTestId('dorv-link-screen');
 
 export async function shot(page: Page, name: string): Promise<void> {
   await shotWhenStill(page, name);
@@ -44,8 +42,8 @@ export async function typeAndConnect(page: Page, secret: string): Promise<void> 
 /** Waits for the connected view once the demo office has synced (also outside a test's body). */
 export async function connectedWithOffice(page: Page): Promise<void> {
   await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="dorv-status"]')?.textContent === want,
-    'وصل است • ۴ پرونده، ۳ رویداد',
+    ([staying, want]) => document.querySelector(`${staying} [data-testid="dorv-status"]`)?.textContent === want,
+    [STAYING_PAGE, 'وصل است • ۴ پرونده، ۳ رویداد'],
     { timeout: 30_000 },
   );
 }
