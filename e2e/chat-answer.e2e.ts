@@ -151,7 +151,7 @@ test('older messages drawn above the ones being read leave those where they are 
   const items = () => list().locator('.c-item').count();
   await expect.poll(items).toBe(5);
   await expect.poll(fromEnd).toBeLessThan(50);
-  // Near the top of what is drawn (the next older batch follows), marking the row being read.
+  // Near the top of what is drawn (older messages follow), marking the row being read.
   const before = await list().evaluate((el) => {
     el.scrollTop = 150;
     const top = el.getBoundingClientRect().top;
@@ -159,7 +159,10 @@ test('older messages drawn above the ones being read leave those where they are 
     row.dataset.reading = '1';
     return { y: row.getBoundingClientRect().top, text: row.textContent };
   });
-  await expect.poll(items, { timeout: 10_000 }).toBe(25);
+  // Older messages are drawn until the top of what is drawn is well above the screen.
+  await expect.poll(items, { timeout: 10_000 }).toBeGreaterThan(5);
+  let drawn = 0;
+  await expect.poll(async () => drawn === (drawn = await items()), { timeout: 10_000, interval: 300 }).toBe(true);
   const reading = list().locator('[data-reading]');
   expect(await reading.textContent()).toBe(before.text);
   expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - before.y)).toBeLessThan(2);

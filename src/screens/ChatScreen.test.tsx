@@ -71,18 +71,20 @@ describe('a long conversation', () => {
     vi.unstubAllGlobals();
   });
 
-  test('opens with its last four messages and draws twenty older ones each time the list nears its top', async () => {
-    await mountChat({ chat: conversation(200) });
+  test('opens with its last four messages and draws ten older ones each time the list nears its top, down to the first', async () => {
+    await mountChat({ chat: conversation(30) });
     expect(rows()).toHaveLength(4);
-    expect(text(rows()[3])).toContain('پاسخ 199');
+    expect(text(rows()[3])).toContain('پاسخ 29');
     await frame();
     await frame();
     expect(rows()).toHaveLength(4);
     await act(async () => nearTop!());
-    expect(rows()).toHaveLength(24);
-    expect(text(rows()[0])).toContain('سؤال 176');
+    expect(rows()).toHaveLength(14);
+    expect(text(rows()[0])).toContain('سؤال 16');
     await act(async () => nearTop!());
-    expect(rows()).toHaveLength(44);
+    await act(async () => nearTop!());
+    expect(rows()).toHaveLength(30);
+    expect(text(rows()[0])).toContain('سؤال 0');
   });
 
   test('rows are kept for their message\'s revision: a change the engine marks is drawn, the other rows are not drawn again', async () => {

@@ -1,17 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { c } from '../core/theme/c';
 import { Txt } from '../core/theme/txt';
 import { shrinkOffThread } from '../quib/media/shrinkOffThread';
 import { uploadApi } from '../quib/media/uploadApi';
 import { platformAtom } from '../platform/platform';
-import type { Msg } from '../quib/chat';
 import { sessionProvider } from '../auth/session';
 import { chatProvider } from '../quib/chatController';
 import { quibConfigProvider } from '../quib/quibConfig';
 import { canOpen, openScreen, screenOpener } from './screenKeys';
-import { Answer, loadAnswerCard, useAnswerCard } from './chat/answer/answerCardCode';
-import { Mine } from './chat/answer/MyMessage';
+import { loadAnswerCard, useAnswerCard } from './chat/answer/answerCardCode';
 import type { AnswerSurroundings } from './chat/answer/answerActions';
 import { ICON } from './chat/answer/answerIcons';
 import { Glyph } from '../ui/icons/Glyph';
@@ -26,6 +24,7 @@ import { ComposerMedia } from './chat/composerMedia';
 import { openDrawer } from './drawer/openDrawer';
 import { FINE_PRINT, SUGGESTIONS } from './chat/chatTexts';
 import { InputBar } from './chat/InputBar';
+import { MessageList } from './chat/MessageList';
 import { StatusLine } from './chat/StatusLine';
 import { TopBar } from './chat/TopBar';
 import { Welcome } from './chat/Welcome';
@@ -34,14 +33,6 @@ import { CodeLoadFailed } from '../ui/nav/codeLoad';
 import './chat/chat.css';
 
 const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNote];
-
-/**
- * Messages drawn when a conversation opens: the newest two questions and answers fill a phone's
- * screen. Older ones are drawn a batch at a time as the list nears its top (at once, when these
- * do not fill the screen).
- */
-const DRAWN_FIRST = 4;
-const DRAWN_OLDER = 20;
 
 /**
  * The assistant's screen. A conversation with answers opens once the answer's code is there: its
@@ -92,41 +83,10 @@ function ChatView() {
   const shown = useRef(true);
   const { chat } = state;
   const msgs = chat.msgs;
-
-  // The list is built lazily from `from` on: a long stored conversation opens at its end at once.
-  const [drawn, setDrawn] = useState({ id: chat.id, from: Math.max(0, msgs.length - DRAWN_FIRST) });
-  if (drawn.id !== chat.id) setDrawn({ id: chat.id, from: Math.max(0, msgs.length - DRAWN_FIRST) });
-  const from = drawn.id === chat.id ? Math.min(drawn.from, msgs.length) : 0;
-  const older = useRef<HTMLDivElement>(null);
-  const reading = useRef<{ row: Element; top: number } | null>(null);
-  // Older messages are drawn in a transition, so frames keep coming while they are built.
-  const drawOlder = useCallback((root: HTMLElement) => {
-    reading.current = rowInView(root);
-    startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
-  }, []);
   const empty = msgs.length === 0;
   useEffect(() => {
     void afterPageLoad().then(() => loadAnswerCard()).catch(() => undefined);
   }, []);
-  useEffect(() => {
-    const el = older.current;
-    const root = list.current;
-    if (!el || !root || from === 0) return;
-    const watch = new IntersectionObserver((seen) => {
-      if (!seen.some((e) => e.isIntersecting)) return;
-      drawOlder(root);
-    }, { root, rootMargin: '600px 0px 0px 0px' });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [from, chat.id, drawOlder]);
-  // Keeps the message being read in place while older ones are added above it. Measured on the row
-  // itself, so it holds whether or not the browser anchors the scroll position on its own.
-  useLayoutEffect(() => {
-    const root = list.current;
-    const before = reading.current;
-    if (root && before?.row.isConnected) root.scrollTop += before.row.getBoundingClientRect().top - before.top;
-    reading.current = null;
-  }, [from]);
 
   useEffect(() => {
     media.attachScreen();
@@ -153,14 +113,6 @@ function ChatView() {
       if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
     });
   }, []);
-
-  // Another conversation (or the first one shown, or a new one's first message) is put at its end
-  // before its first frame, so it is never seen at its top; the watch for older messages starts
-  // from there.
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [chat.id, empty]);
 
   // A new message or a change of the busy flag scrolls to the end; a change inside a message does not.
   const seen = useRef<{ id: string; count: number; busy: boolean } | null>(null);
@@ -245,15 +197,15 @@ function ChatView() {
         {empty ? (
           <Welcome quip={quip} onPoke={() => setQuip((q) => (q + 1) % 8)} assistant={chat.assistant} />
         ) : (
-          <div ref={list} className="c-list" data-testid="messages">
-            {from > 0 && <div ref={older} className="c-older" />}
-            {msgs.slice(from).map((msg, k, shownMsgs) => (
-              <ChatRow key={msg.key} msg={msg} rev={msg.rev} lastIdle={k === shownMsgs.length - 1 && !state.busy} onNew={newChat} around={around} />
-            ))}
-            <div className="c-item c-status">
-              <StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />
-            </div>
-          </div>
+          <MessageList
+            chatId={chat.id}
+            msgs={msgs}
+            busy={state.busy}
+            around={around}
+            onNew={newChat}
+            listRef={list}
+            status={<StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />}
+          />
         )}
       </div>
       {empty && busyNote !== undefined && (
@@ -292,40 +244,12 @@ function ChatView() {
   );
 }
 
-/**
- * One message's row, drawn again only when the message changed (its revision), it became or
- * stopped being the last idle answer, or what answers see around them changed.
- */
-const ChatRow = memo(function ChatRow({ msg, lastIdle, onNew, around }: { msg: Msg; rev: number; lastIdle: boolean; onNew: (text?: string) => void; around: AnswerSurroundings }) {
-  return (
-    <div className="c-item">
-      {msg.mine ? (
-        <Mine msg={msg} />
-      ) : (
-        <Suspense fallback={null}>
-          <Answer msg={msg} lastIdle={lastIdle} onNew={onNew} around={around} />
-        </Suspense>
-      )}
-    </div>
-  );
-});
-
 function OffButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="a-baricon k-press" title="خاموش" aria-label="خاموش" onClick={onTap}>
       <Glyph code={G.close} size={14} />
     </button>
   );
-}
-
-/** The first row still showing at the top of the list, and where it is on screen. */
-function rowInView(root: HTMLElement): { row: Element; top: number } | null {
-  const edge = root.getBoundingClientRect().top;
-  for (const row of root.querySelectorAll('.c-item')) {
-    const box = row.getBoundingClientRect();
-    if (box.bottom > edge) return { row, top: box.top };
-  }
-  return null;
 }
 
 /** The case background and a kept question, one paragraph each. */

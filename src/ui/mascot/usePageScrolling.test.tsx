@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { SCROLL_QUIET_MS, usePageScrolling } from './usePageScrolling';
+import { placeScrollTop, SCROLL_QUIET_MS, usePageScrolling } from './usePageScrolling';
 
 function Probe() {
   return <span data-testid="probe">{usePageScrolling() ? 'scrolling' : 'still'}</span>;
@@ -47,4 +47,28 @@ test('nothing is watched once no view listens, and a view mounted later starts s
   first.unmount();
   render(<Probe />);
   expect(state()).toBe('still');
+});
+
+test("the app's own jump of a scroller is not scrolling; the user's next scroll of it is", () => {
+  render(
+    <>
+      <Probe />
+      <div data-testid="list" />
+    </>,
+  );
+  const list = screen.getByTestId('list');
+  // A scroller of 1,000 px, without a layout engine.
+  let top = 0;
+  Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(1000, v))) });
+  placeScrollTop(list, 5000);
+  expect(top).toBe(1000);
+  scrollList(list);
+  expect(state()).toBe('still');
+  scrollList(list);
+  expect(state()).toBe('scrolling');
+  wait(SCROLL_QUIET_MS);
+  // A jump to where it already is moves nothing and fires no event: the next one is the user's.
+  placeScrollTop(list, 1000);
+  scrollList(list);
+  expect(state()).toBe('scrolling');
 });

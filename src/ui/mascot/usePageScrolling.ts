@@ -16,8 +16,23 @@ function set(value: boolean): void {
   for (const l of listeners) l();
 }
 
+// Scrollers the app has just put somewhere itself; their next scroll event is not someone scrolling.
+const placed = new WeakSet<EventTarget>();
+
+/**
+ * Moves a scroller as the app's own jump (a conversation put at its end as it opens): nothing on
+ * the page holds its frame for it, as it would for the user's scrolling.
+ */
+export function placeScrollTop(el: HTMLElement, top: number): void {
+  const before = el.scrollTop;
+  el.scrollTop = top;
+  // Only a move that happened fires an event (several in one frame fire one).
+  if (el.scrollTop !== before) placed.add(el);
+}
+
 // A scroll event only notes its time; one timer per quiet period checks whether scrolling went on.
-function onScroll(): void {
+function onScroll(e: Event): void {
+  if (e.target && placed.delete(e.target)) return;
   lastScroll = performance.now();
   if (quiet === undefined) {
     set(true);

@@ -1,0 +1,138 @@
+import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Msg } from '../../quib/chat';
+import { Answer } from './answer/answerCardCode';
+import type { AnswerSurroundings } from './answer/answerActions';
+import { Mine } from './answer/MyMessage';
+import { placeScrollTop } from '../../ui/mascot/usePageScrolling';
+
+/**
+ * Messages drawn when a conversation opens: the newest two questions and answers fill a phone's
+ * screen. Older ones are drawn once the user scrolls towards them (at once, when these do not
+ * fill the screen).
+ */
+const DRAWN_FIRST = 4;
+/**
+ * Older messages drawn at a time as the list nears its top, in a commit of this list alone. Each
+ * commit costs the browser a repaint of what is on screen besides the new rows' own layout, so
+ * fewer rows a commit do not drop fewer frames (measured: one or two a commit drop twice as many
+ * as ten).
+ */
+const DRAWN_OLDER = 10;
+/** How far above the screen older messages are drawn ahead of the scroll. */
+const AHEAD = '900px 0px 0px 0px';
+
+type Props = {
+  chatId: string;
+  msgs: readonly Msg[];
+  busy: boolean;
+  around: AnswerSurroundings;
+  onNew: (text?: string) => void;
+  /** The scrolling element, shared with the screen that scrolls it to its end. */
+  listRef: RefObject<HTMLDivElement | null>;
+  /** The line under the messages; drawn by the screen, kept as it is while older rows are added. */
+  status: ReactNode;
+};
+
+/**
+ * The open conversation's messages, built lazily from its end: a long stored conversation opens
+ * at its newest messages at once, and older ones are drawn ten at a time above them. Its state
+ * is its own, so drawing older rows renders this list and the new rows, never the whole screen.
+ */
+export const MessageList = memo(function MessageList({ chatId, msgs, busy, around, onNew, listRef, status }: Props) {
+  const [drawn, setDrawn] = useState({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
+  if (drawn.id !== chatId) setDrawn({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
+  const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
+  const older = useRef<HTMLDivElement>(null);
+  const reading = useRef<{ row: Element; top: number } | null>(null);
+
+  // Put at its end before its first frame, so a conversation is never seen at its top.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) placeScrollTop(el, el.scrollHeight);
+  }, [chatId, listRef]);
+
+  // Nothing older is drawn until the list is scrolled up from its end, unless the newest messages
+  // leave the screen part empty: opening leaves no work for the frames after it.
+  const { scrolled } = drawn;
+  useEffect(() => {
+    const root = listRef.current;
+    if (!root || scrolled || from === 0) return;
+    const start = () => setDrawn((d) => (d.scrolled ? d : { ...d, scrolled: true }));
+    const upFromEnd = () => {
+      if (root.scrollTop + root.clientHeight < root.scrollHeight - 1) start();
+    };
+    if (root.scrollHeight <= root.clientHeight) {
+      start();
+      return;
+    }
+    root.addEventListener('scroll', upFromEnd, { passive: true });
+    return () => root.removeEventListener('scroll', upFromEnd);
+  }, [chatId, scrolled, from, listRef]);
+
+  // Older messages are drawn in a transition, so frames keep coming while they are built. A new
+  // watch follows each commit; its first report says whether the top is still near.
+  const drawOlder = useCallback(
+    (root: HTMLElement) => {
+      reading.current = rowInView(root);
+      startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
+    },
+    [],
+  );
+  useEffect(() => {
+    const el = older.current;
+    const root = listRef.current;
+    if (!el || !root || !scrolled || from === 0) return;
+    const watch = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) drawOlder(root);
+    }, { root, rootMargin: AHEAD });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [from, chatId, scrolled, drawOlder, listRef]);
+
+  // Keeps the message being read in place while older ones are added above it. Measured on the row
+  // itself, so it holds whether or not the browser anchors the scroll position on its own.
+  useLayoutEffect(() => {
+    const root = listRef.current;
+    const before = reading.current;
+    if (root && before?.row.isConnected) root.scrollTop += before.row.getBoundingClientRect().top - before.top;
+    reading.current = null;
+  }, [from, listRef]);
+
+  return (
+    <div ref={listRef} className="c-list" data-testid="messages">
+      {from > 0 && <div ref={older} className="c-older" />}
+      {msgs.slice(from).map((msg, k, shown) => (
+        <ChatRow key={msg.key} msg={msg} rev={msg.rev} lastIdle={k === shown.length - 1 && !busy} onNew={onNew} around={around} />
+      ))}
+      <div className="c-item c-status">{status}</div>
+    </div>
+  );
+});
+
+/**
+ * One message's row, drawn again only when the message changed (its revision), it became or
+ * stopped being the last idle answer, or what answers see around them changed.
+ */
+const ChatRow = memo(function ChatRow({ msg, lastIdle, onNew, around }: { msg: Msg; rev: number; lastIdle: boolean; onNew: (text?: string) => void; around: AnswerSurroundings }) {
+  return (
+    <div className="c-item">
+      {msg.mine ? (
+        <Mine msg={msg} />
+      ) : (
+        <Suspense fallback={null}>
+          <Answer msg={msg} lastIdle={lastIdle} onNew={onNew} around={around} />
+        </Suspense>
+      )}
+    </div>
+  );
+});
+
+/** The first row still showing at the top of the list, and where it is on screen. */
+function rowInView(root: HTMLElement): { row: Element; top: number } | null {
+  const edge = root.getBoundingClientRect().top;
+  for (const row of root.querySelectorAll('.c-item')) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom > edge) return { row, top: box.top };
+  }
+  return null;
+}
