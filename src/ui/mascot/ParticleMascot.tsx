@@ -28,10 +28,21 @@ const coarser = (ratio: number) => Math.max(1, ratio - 0.5);
 
 const BREATH_PERIOD_MS = ((2 * Math.PI) / BREATH_RATE) * 1000;
 const BREATH_STEPS = 24;
-// How often the eyes' course is planned at rest (each plan costs the main thread a few frames),
-// and how much further each plan reaches, so a late timer never lets it run out.
-const EYE_PLAN_S = 30;
-const EYE_PLAN_SLACK_S = 5;
+// How often the eyes' course is planned at rest, and how much further each plan reaches, so a
+// late timer never lets it run out. A plan's keyframes cost the main thread in proportion to its
+// length: short plans keep each one well inside a frame.
+const EYE_PLAN_S = 8;
+const EYE_PLAN_SLACK_S = 2;
+
+/** Runs `task` when the main thread is next idle (a task later without idle callbacks); the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * One breath as compositor keyframes: the scale 1 + amplitude x sin(rate t) over a period, so
@@ -157,7 +168,7 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
     // While resting: the compositor's animations, and how the rest goes on and ends.
     let breathing: Animation | null = null;
     let eyeMotion: Animation[] = [];
-    let rest: { at: number; timer: ReturnType<typeof setTimeout>; unlisten: () => void } | null = null;
+    let rest: { at: number; timer: ReturnType<typeof setTimeout>; unlisten: () => void; cancelEyes: () => void } | null = null;
     const stopEyes = () => {
       for (const a of eyeMotion) a.cancel();
       eyeMotion = [];
@@ -189,6 +200,7 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
     const endRest = () => {
       if (!rest) return;
       clearTimeout(rest.timer);
+      rest.cancelEyes();
       rest.unlisten();
       // The rest counts as time passed, so the frames go on in step.
       sim.skip((performance.now() - rest.at) / 1000);
@@ -211,8 +223,15 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       breathing = face.animate(breathKeyframes(sim.breathAmplitude), { duration: BREATH_PERIOD_MS, iterations: Infinity });
       breathing.currentTime = ((sim.t * 1000) % BREATH_PERIOD_MS + BREATH_PERIOD_MS) % BREATH_PERIOD_MS;
       draw(1, eyeLayers.length === 0);
-      rest = { at: performance.now(), timer: setTimeout(planAgain, EYE_PLAN_S * 1000), unlisten: controller.onChange(wake) };
-      playEyes();
+      // The eyes' course follows once the thread is idle, not in the frame that shows the rest
+      // (a conversation opening is drawn in that frame too); until then the eyes are still. It
+      // starts as far in as the rest has gone, so the next plan picks up where this one is.
+      const at = performance.now();
+      const cancelEyes = whenIdle(() => {
+        playEyes();
+        for (const a of eyeMotion) a.currentTime = performance.now() - at;
+      });
+      rest = { at, timer: setTimeout(planAgain, EYE_PLAN_S * 1000), unlisten: controller.onChange(wake), cancelEyes };
       showEyeLayers(true);
     };
     const tick = (now: number) => {
