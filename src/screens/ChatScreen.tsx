@@ -162,6 +162,12 @@ function ChatView() {
     [msgs, chat.closed, state.busy, state.article, controller, navigator, store],
   );
 
+  // Kept while nothing it shows changed, so typing in the composer leaves the message list be.
+  const statusLine = useMemo(
+    () => <StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />,
+    [state, busyNote, controller],
+  );
+
   const asking = state.asking;
   const blocked = state.busy || (state.waiting && asking === undefined);
 
@@ -204,14 +210,12 @@ function ChatView() {
             around={around}
             onNew={newChat}
             listRef={list}
-            status={<StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />}
+            status={statusLine}
           />
         )}
       </div>
       {empty && busyNote !== undefined && (
-        <div className="c-note-alone">
-          <StatusLine state={state} busyNote={busyNote} onRetry={() => void controller.retry()} />
-        </div>
+        <div className="c-note-alone">{statusLine}</div>
       )}
       {empty && busyNote === undefined && (
         <div className="c-suggestions">
