@@ -122,14 +122,15 @@ test('a long stored conversation opens at its end and draws older messages as it
   await expect.poll(fromEnd).toBeLessThan(50);
   await h.page.waitForTimeout(500);
   expect(await items()).toBe(5);
-  // Each time the reader reaches the top, the next older messages are drawn above.
+  // Each time the reader reaches the top, the next older messages are drawn above: twenty times
+  // over, which a loaded machine takes its time for.
   await expect
     .poll(
       async () => {
         await list().evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
         return items();
       },
-      { timeout: 20_000, interval: 300 },
+      { timeout: 45_000, interval: 200 },
     )
     .toBe(201);
   // Items off screen are not painted, so their text is read from the document.
