@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { noZwnj } from '../../../testing/text';
 import { CODE_LOAD_TEXT } from '../../../ui/nav/codeLoad';
-import { Answer, answerCardLoaded, useAnswerCard } from './answerCardCode';
+import { Answer, useAnswerCard } from './answerCardCode';
 
 // The card's code fails to load (offline) until `reachable` is set.
 const net = vi.hoisted(() => ({ reachable: false }));
@@ -25,7 +25,6 @@ describe('the answer card loaded on its own', () => {
     cleanup();
     render(<Conversation />);
     await waitFor(() => expect(screen.getByRole('button', { name: CODE_LOAD_TEXT.retry })).toBeTruthy());
-    expect(answerCardLoaded()).toBe(false);
   });
 
   test('a retry once back online loads it', async () => {
@@ -34,6 +33,5 @@ describe('the answer card loaded on its own', () => {
     net.reachable = true;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: CODE_LOAD_TEXT.retry })));
     await waitFor(() => expect(screen.getByText('loaded')).toBeTruthy());
-    expect(answerCardLoaded()).toBe(true);
   });
 });

@@ -18,8 +18,6 @@ export async function loadAnswerCard(attempt: CodeAttempt = 'first'): Promise<An
   return answerCard;
 }
 
-export const answerCardLoaded = () => answerCard !== null;
-
 /** The failure in an answer's row; after a good retry the answer itself. */
 function AnswerCodeFailed(props: AnswerProps) {
   const [retrying, setRetrying] = useState(false);
