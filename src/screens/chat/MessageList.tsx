@@ -1,4 +1,4 @@
-import { memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Msg } from '../../quib/chat';
 import { Answer } from './answer/answerCardCode';
 import type { AnswerSurroundings } from './answer/answerActions';
@@ -39,8 +39,9 @@ type Props = {
  * is its own, so drawing older rows renders this list and the new rows, never the whole screen.
  */
 export const MessageList = memo(function MessageList({ chatId, msgs, busy, around, onNew, listRef, status }: Props) {
-  const [drawn, setDrawn] = useState({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
-  if (drawn.id !== chatId) setDrawn({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
+  const opened = () => ({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
+  const [drawn, setDrawn] = useState(opened);
+  if (drawn.id !== chatId) setDrawn(opened());
   const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
   const older = useRef<HTMLDivElement>(null);
   const reading = useRef<{ row: Element; top: number } | null>(null);
@@ -71,23 +72,18 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
 
   // Older messages are drawn in a transition, so frames keep coming while they are built. A new
   // watch follows each commit; its first report says whether the top is still near.
-  const drawOlder = useCallback(
-    (root: HTMLElement) => {
-      reading.current = rowInView(root);
-      startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
-    },
-    [],
-  );
   useEffect(() => {
     const el = older.current;
     const root = listRef.current;
     if (!el || !root || !scrolled || from === 0) return;
     const watch = new IntersectionObserver((seen) => {
-      if (seen.some((e) => e.isIntersecting)) drawOlder(root);
+      if (!seen.some((e) => e.isIntersecting)) return;
+      reading.current = rowInView(root);
+      startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
     }, { root, rootMargin: AHEAD });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [from, chatId, scrolled, drawOlder, listRef]);
+  }, [from, chatId, scrolled, listRef]);
 
   // Keeps the message being read in place while older ones are added above it. Measured on the row
   // itself, so it holds whether or not the browser anchors the scroll position on its own.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { debugLog } from '../../core/log';
+import { whenIdle } from '../../core/whenIdle';
 import { luminance, parseHex } from './color';
 import { blinkTracks, eyeBoxes, gazeTrack, type EyeBox } from './eyeLayers';
 import { loadMascotShape, type LoadedShape } from './loadMascotShape';
@@ -33,16 +34,6 @@ const BREATH_STEPS = 24;
 // length: short plans keep each one well inside a frame.
 const EYE_PLAN_S = 8;
 const EYE_PLAN_SLACK_S = 2;
-
-/** Runs `task` when the main thread is next idle (a task later without idle callbacks); the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * One breath as compositor keyframes: the scale 1 + amplitude x sin(rate t) over a period, so
@@ -230,7 +221,7 @@ export function VestrelParticleMascot({ controller, size, ink, eyeColor, glow, h
       const cancelEyes = whenIdle(() => {
         playEyes();
         for (const a of eyeMotion) a.currentTime = performance.now() - at;
-      });
+      }, 500);
       rest = { at, timer: setTimeout(planAgain, EYE_PLAN_S * 1000), unlisten: controller.onChange(wake), cancelEyes };
       showEyeLayers(true);
     };
