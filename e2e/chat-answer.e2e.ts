@@ -117,11 +117,9 @@ test('a link card opens https outside the app; a javascript: address does not op
 test('a long stored conversation opens at its end and draws older messages as it is scrolled up', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  // The newest four fill the screen (and the status line below them); nothing older is drawn until the reader scrolls up.
+  // The newest four fill the screen (and the status line below them).
   await expect.poll(items).toBe(5);
   await expect.poll(fromEnd).toBeLessThan(50);
-  await h.page.waitForTimeout(500);
-  expect(await items()).toBe(5);
   // Each time the reader reaches the top, the next older messages are drawn above: twenty times
   // over, which a loaded machine takes its time for.
   await expect
@@ -135,6 +133,21 @@ test('a long stored conversation opens at its end and draws older messages as it
     .toBe(201);
   // Items off screen are not painted, so their text is read from the document.
   expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
+});
+
+test('a long conversation left still draws the rest of its messages in the background and stays at its end', async () => {
+  await openPage('n=200');
+  const items = () => list().locator('.c-item').count();
+  await expect.poll(items).toBe(5);
+  await expect.poll(fromEnd).toBeLessThan(50);
+  const newest = list().locator('.c-item').nth(3);
+  const last = { text: await newest.textContent(), y: await newest.evaluate((r) => r.getBoundingClientRect().top) };
+  await expect.poll(items, { timeout: 45_000 }).toBe(201);
+  expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
+  // Twenty batches drawn above it, and the newest message is where it was, to the pixel.
+  const reading = list().locator('.c-item').nth(199);
+  expect(await reading.textContent()).toBe(last.text);
+  expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - last.y)).toBeLessThan(1);
 });
 
 test('a conversation opened again after another one is shown at its end, not at its top', async () => {

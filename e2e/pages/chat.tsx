@@ -49,6 +49,8 @@ declare global {
       reopen(n: number): Promise<void>;
       /** Scrolls the open conversation up to its first message, a step a frame; the frame times. */
       scrollUp(step: number): Promise<number[]>;
+      /** Waits, the list left still, until every message of the open conversation is drawn. */
+      drawnAll(): Promise<void>;
     };
   }
 }
@@ -105,6 +107,10 @@ window.chatBench = {
       still = list.scrollTop === 0 && !list.querySelector('.c-older') ? still + 1 : 0;
     }
     return times;
+  },
+  async drawnAll() {
+    const deadline = performance.now() + 60_000;
+    while (document.querySelector('[data-testid="messages"] .c-older') && performance.now() < deadline) await nextFrame();
   },
 };
 

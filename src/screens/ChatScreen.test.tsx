@@ -55,16 +55,25 @@ describe('a long conversation', () => {
     new Chat('long', Array.from({ length: n }, (_, i) => new Msg(i % 2 === 0, i % 2 === 0 ? `سؤال ${i}` : `پاسخ ${i}`)));
   const rows = () => document.querySelectorAll('[data-testid="messages"] .c-item:not(.c-status)');
   const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  // The watch for the list's top, fired by hand; the browser tests scroll for real.
+  // The watch for the list's top and the thread's idle time, both run by hand; the browser tests
+  // scroll and idle for real.
   let nearTop: (() => void) | undefined;
+  let idle: (() => void)[] = [];
+  const runIdle = () => act(async () => idle.splice(0).forEach((task) => task()));
+  const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
   beforeEach(() => {
     nearTop = undefined;
+    idle = [];
     vi.stubGlobal('IntersectionObserver', class {
       constructor(private readonly seen: (entries: { isIntersecting: boolean }[]) => void) {}
       observe() {
         nearTop = () => this.seen([{ isIntersecting: true }]);
       }
       disconnect() {}
+    });
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idle[id - 1] = () => {};
     });
   });
   afterEach(() => {
@@ -83,6 +92,27 @@ describe('a long conversation', () => {
     expect(text(rows()[0])).toContain('سؤال 16');
     await act(async () => nearTop!());
     await act(async () => nearTop!());
+    expect(rows()).toHaveLength(30);
+    expect(text(rows()[0])).toContain('سؤال 0');
+  });
+
+  test('left still for a second, the list draws the rest in the background, ten at a time down to the first; a scroll puts it off', async () => {
+    await mountChat({ chat: conversation(30) });
+    await runIdle();
+    expect(rows()).toHaveLength(4);
+    await wait(1100);
+    await runIdle();
+    expect(rows()).toHaveLength(14);
+    expect(text(rows()[0])).toContain('سؤال 16');
+    // The reader scrolls (the list's own moves of the last frames are over): nothing more until it is still again.
+    await frame();
+    await frame();
+    fireEvent.scroll(screen.getByTestId('messages'));
+    await runIdle();
+    expect(rows()).toHaveLength(14);
+    await wait(1100);
+    await runIdle();
+    await runIdle();
     expect(rows()).toHaveLength(30);
     expect(text(rows()[0])).toContain('سؤال 0');
   });

@@ -4,6 +4,7 @@ import { Answer } from './answer/answerCardCode';
 import type { AnswerSurroundings } from './answer/answerActions';
 import { Mine } from './answer/MyMessage';
 import { placeScrollTop } from '../../ui/mascot/usePageScrolling';
+import { whenIdle } from '../../core/whenIdle';
 
 /**
  * Messages drawn when a conversation opens: the newest two questions and answers fill a phone's
@@ -20,6 +21,10 @@ const DRAWN_FIRST = 4;
 const DRAWN_OLDER = 10;
 /** How far above the screen older messages are drawn ahead of the scroll. */
 const AHEAD = '900px 0px 0px 0px';
+/** How long the list is left still before the rest of the conversation is drawn in the background. */
+const AT_REST_MS = 1000;
+/** The longest a background batch waits for an idle moment on a thread that is never idle. */
+const IDLE_WAIT_MS = 250;
 
 type Props = {
   chatId: string;
@@ -35,8 +40,9 @@ type Props = {
 
 /**
  * The open conversation's messages, built lazily from its end: a long stored conversation opens
- * at its newest messages at once, and older ones are drawn ten at a time above them. Its state
- * is its own, so drawing older rows renders this list and the new rows, never the whole screen.
+ * at its newest messages at once, and older ones are drawn ten at a time above them, as the reader
+ * scrolls towards them or, while the list is left still, in the background. Its state is its own,
+ * so drawing older rows renders this list and the new rows, never the whole screen.
  */
 export const MessageList = memo(function MessageList({ chatId, msgs, busy, around, onNew, listRef, status }: Props) {
   const opened = () => ({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
@@ -44,12 +50,46 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   if (drawn.id !== chatId) setDrawn(opened());
   const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
   const older = useRef<HTMLDivElement>(null);
-  const reading = useRef<{ row: Element; top: number } | null>(null);
+  // The row being read, where it is to stay on screen, and where it was left after the last batch.
+  // Until the reader moves it, every batch drawn above puts it back where it was first seen, so
+  // the rounding of each correction does not add up over many batches.
+  const reading = useRef<{ row: Element; top: number; left: number } | null>(null);
+  // When the reader last scrolled the list (or it opened), and whether its scroll events are for
+  // now the list's own moves (opening at the end, keeping the row being read in place).
+  const lastMoved = useRef(0);
+  const ownMoves = useRef(0);
+  const moveOwn = () => {
+    const mark = ++ownMoves.current;
+    // The events of a move made now come by the second frame (the browser's own anchoring, one later).
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      if (ownMoves.current === mark) ownMoves.current = 0;
+    }));
+  };
+
+  const noteReading = (root: HTMLElement) => {
+    const kept = reading.current;
+    if (kept?.row.isConnected && Math.abs(kept.row.getBoundingClientRect().top - kept.left) < 0.01) return;
+    const seen = rowInView(root);
+    reading.current = seen && { ...seen, left: seen.top };
+  };
 
   // Put at its end before its first frame, so a conversation is never seen at its top.
   useLayoutEffect(() => {
     const el = listRef.current;
+    reading.current = null;
+    lastMoved.current = performance.now();
+    moveOwn();
     if (el) placeScrollTop(el, el.scrollHeight);
+  }, [chatId, listRef]);
+
+  useEffect(() => {
+    const root = listRef.current;
+    if (!root) return;
+    const moved = () => {
+      if (ownMoves.current === 0) lastMoved.current = performance.now();
+    };
+    root.addEventListener('scroll', moved, { passive: true });
+    return () => root.removeEventListener('scroll', moved);
   }, [chatId, listRef]);
 
   // Nothing older is drawn until the list is scrolled up from its end, unless the newest messages
@@ -78,20 +118,48 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     if (!el || !root || !scrolled || from === 0) return;
     const watch = new IntersectionObserver((seen) => {
       if (!seen.some((e) => e.isIntersecting)) return;
-      reading.current = rowInView(root);
+      noteReading(root);
       startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
     }, { root, rootMargin: AHEAD });
     watch.observe(el);
     return () => watch.disconnect();
   }, [from, chatId, scrolled, listRef]);
 
+  // Left still, and while no turn runs, the list draws the rest of the conversation when the thread
+  // is idle, ten at a time, so that scrolling up later finds its rows there. Scrolling puts it off.
+  useEffect(() => {
+    const root = listRef.current;
+    if (!root || from === 0 || busy) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = () => {};
+    const drawWhenStill = () => {
+      const wait = lastMoved.current + AT_REST_MS - performance.now();
+      if (wait > 0) {
+        timer = setTimeout(drawWhenStill, wait);
+        return;
+      }
+      cancelIdle = whenIdle(() => {
+        if (lastMoved.current + AT_REST_MS > performance.now()) return drawWhenStill();
+        noteReading(root);
+        startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
+      }, IDLE_WAIT_MS);
+    };
+    drawWhenStill();
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [from, busy, chatId, listRef]);
+
   // Keeps the message being read in place while older ones are added above it. Measured on the row
   // itself, so it holds whether or not the browser anchors the scroll position on its own.
   useLayoutEffect(() => {
     const root = listRef.current;
     const before = reading.current;
-    if (root && before?.row.isConnected) root.scrollTop += before.row.getBoundingClientRect().top - before.top;
-    reading.current = null;
+    moveOwn();
+    if (!root || !before?.row.isConnected) return;
+    root.scrollTop += before.row.getBoundingClientRect().top - before.top;
+    before.left = before.row.getBoundingClientRect().top;
   }, [from, listRef]);
 
   return (
