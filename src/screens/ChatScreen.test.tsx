@@ -117,6 +117,16 @@ describe('a long conversation', () => {
     expect(text(rows()[0])).toContain('سؤال 0');
   });
 
+  test('in the background the list draws two hundred messages at most; older ones wait for the reader', async () => {
+    await mountChat({ chat: conversation(230) });
+    await wait(1100);
+    for (let batch = 0; batch < 22; batch++) await runIdle();
+    expect(rows()).toHaveLength(204);
+    expect(idle).toEqual([]);
+    await act(async () => nearTop!());
+    expect(rows()).toHaveLength(214);
+  });
+
   test('rows are kept for their message\'s revision: a change the engine marks is drawn, the other rows are not drawn again', async () => {
     const { controller } = await mountChat({ chat: conversation(5) });
     await frame();

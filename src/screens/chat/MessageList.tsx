@@ -23,6 +23,8 @@ const DRAWN_OLDER = 10;
 const AHEAD = '900px 0px 0px 0px';
 /** How long the list is left still before the rest of the conversation is drawn in the background. */
 const AT_REST_MS = 1000;
+/** Messages the list draws in the background at most; older ones still come as the reader scrolls. */
+const DRAWN_AT_REST = 200;
 /** The longest a background batch waits for an idle moment on a thread that is never idle. */
 const IDLE_WAIT_MS = 250;
 
@@ -127,9 +129,10 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
 
   // Left still, and while no turn runs, the list draws the rest of the conversation when the thread
   // is idle, ten at a time, so that scrolling up later finds its rows there. Scrolling puts it off.
+  const { length } = msgs;
   useEffect(() => {
     const root = listRef.current;
-    if (!root || from === 0 || busy) return;
+    if (!root || from === 0 || busy || length - from >= DRAWN_AT_REST) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle = () => {};
     const drawWhenStill = () => {
@@ -149,7 +152,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
       clearTimeout(timer);
       cancelIdle();
     };
-  }, [from, busy, chatId, listRef]);
+  }, [from, busy, length, chatId, listRef]);
 
   // Keeps the message being read in place while older ones are added above it. Measured on the row
   // itself, so it holds whether or not the browser anchors the scroll position on its own.
