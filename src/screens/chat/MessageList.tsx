@@ -68,11 +68,14 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     }));
   };
 
-  const noteReading = (root: HTMLElement) => {
+  // The next older messages, in a transition so that frames keep coming while they are built.
+  const drawOlder = (root: HTMLElement) => {
     const kept = reading.current;
-    if (kept?.row.isConnected && Math.abs(kept.row.getBoundingClientRect().top - kept.left) < 0.01) return;
-    const seen = rowInView(root);
-    reading.current = seen && { ...seen, left: seen.top };
+    if (!kept?.row.isConnected || Math.abs(kept.row.getBoundingClientRect().top - kept.left) >= 0.01) {
+      const seen = rowInView(root);
+      reading.current = seen && { ...seen, left: seen.top };
+    }
+    startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   };
 
   // Put at its end before its first frame, so a conversation is never seen at its top.
@@ -112,16 +115,15 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     return () => root.removeEventListener('scroll', upFromEnd);
   }, [chatId, scrolled, from, listRef]);
 
-  // Older messages are drawn in a transition, so frames keep coming while they are built. A new
-  // watch follows each commit; its first report says whether the top is still near.
+  // Older messages are drawn as the list nears its top. A new watch follows each commit; its first
+  // report says whether the top is still near.
   useEffect(() => {
     const el = older.current;
     const root = listRef.current;
     if (!el || !root || !scrolled || from === 0) return;
     const watch = new IntersectionObserver((seen) => {
       if (!seen.some((e) => e.isIntersecting)) return;
-      noteReading(root);
-      startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
+      drawOlder(root);
     }, { root, rootMargin: AHEAD });
     watch.observe(el);
     return () => watch.disconnect();
@@ -143,8 +145,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
       }
       cancelIdle = whenIdle(() => {
         if (lastMoved.current + AT_REST_MS > performance.now()) return drawWhenStill();
-        noteReading(root);
-        startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
+        drawOlder(root);
       }, IDLE_WAIT_MS);
     };
     drawWhenStill();
