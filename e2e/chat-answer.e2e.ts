@@ -150,6 +150,31 @@ test('a long conversation left still draws the rest of its messages in the backg
   expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - last.y)).toBeLessThan(1);
 });
 
+test('a conversation opened before the answer card\'s code has come shows a spinner until it comes', async () => {
+  const code = /\/AnswerCard-[^/]+\.js$/;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await h.page.route(code, async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await h.page.goto(`${h.server.url}/e2e/pages/chat.html?n=200`);
+    const opening = h.page.getByTestId('chat-opening');
+    await opening.getByRole('progressbar').waitFor();
+    await expect.poll(() => opening.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await h.page.screenshot({ path: shotPath('chat-opening') });
+    expect(await answer().count()).toBe(0);
+    release();
+    await answer().first().waitFor();
+    expect(await opening.count()).toBe(0);
+    await expect.poll(fromEnd).toBeLessThan(50);
+  } finally {
+    release();
+    await h.page.unroute(code);
+  }
+});
+
 test('a conversation opened again after another one is shown at its end, not at its top', async () => {
   await openPage('n=200');
   await expect.poll(fromEnd).toBeLessThan(50);

@@ -14,6 +14,7 @@ import type { AnswerSurroundings } from './chat/answer/answerActions';
 import { ICON } from './chat/answer/answerIcons';
 import { Glyph } from '../ui/icons/Glyph';
 import { G } from '../ui/icons/glyphs';
+import { Spinner } from '../ui/kit/buttons';
 import { DorvBadge } from '../ui/kit/labels';
 import { toast } from '../ui/kit/toast';
 import { useNav } from '../ui/nav/navigation';
@@ -36,7 +37,8 @@ const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNot
 
 /**
  * The assistant's screen. A conversation with answers opens once the answer's code is there: its
- * rows drawn without it would have no height, and the list would open at the wrong place. Once a
+ * rows drawn without it would have no height, and the list would open at the wrong place; a wait
+ * long enough to notice shows a spinner. Once a
  * conversation is open, an answer that comes before the code waits for it in its own row.
  */
 export function ChatScreen() {
@@ -45,7 +47,19 @@ export function ChatScreen() {
   const card = useAnswerCard(hasAnswers);
   const [openId, setOpenId] = useState<string | null>(null);
   if (openId !== chat.id && (card.state === 'loaded' || !hasAnswers)) setOpenId(chat.id);
-  if (openId !== chat.id) return <div className="c-screen">{card.state === 'failed' && <CodeLoadFailed retrying={false} onRetry={card.retry} />}</div>;
+  if (openId !== chat.id) {
+    return (
+      <div className="c-screen">
+        {card.state === 'failed' ? (
+          <CodeLoadFailed retrying={false} onRetry={card.retry} />
+        ) : (
+          <div className="c-opening" data-testid="chat-opening">
+            <Spinner size={28} />
+          </div>
+        )}
+      </div>
+    );
+  }
   return <ChatView />;
 }
 
