@@ -52,10 +52,10 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   if (drawn.id !== chatId) setDrawn(opened());
   const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
   const older = useRef<HTMLDivElement>(null);
-  // The row being read, where it is to stay on screen, and where it was left after the last batch.
-  // Until the reader moves it, every batch drawn above puts it back where it was first seen, so
-  // the rounding of each correction does not add up over many batches.
-  const reading = useRef<{ row: Element; top: number; left: number } | null>(null);
+  // The row being read, where it is to stay on screen, where it was left after the last batch, and
+  // whether a batch is on its way. Until the reader moves it, every batch drawn above puts it back
+  // where it was first seen, so the rounding of each correction does not add up over many batches.
+  const reading = useRef<{ row: Element; top: number; left: number; due: boolean } | null>(null);
   // When the reader last scrolled the list (or it opened), and whether its scroll events are for
   // now the list's own moves (opening at the end, keeping the row being read in place).
   const lastMoved = useRef(0);
@@ -73,8 +73,9 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     const kept = reading.current;
     if (!kept?.row.isConnected || Math.abs(kept.row.getBoundingClientRect().top - kept.left) >= 0.01) {
       const seen = rowInView(root);
-      reading.current = seen && { ...seen, left: seen.top };
+      reading.current = seen && { ...seen, left: seen.top, due: false };
     }
+    if (reading.current) reading.current.due = true;
     startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   };
 
@@ -160,10 +161,11 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   useLayoutEffect(() => {
     const root = listRef.current;
     const before = reading.current;
+    if (!root || !before?.due || !before.row.isConnected) return;
     moveOwn();
-    if (!root || !before?.row.isConnected) return;
     root.scrollTop += before.row.getBoundingClientRect().top - before.top;
     before.left = before.row.getBoundingClientRect().top;
+    before.due = false;
   }, [from, listRef]);
 
   return (
