@@ -150,6 +150,41 @@ test('a long conversation left still draws the rest of its messages in the backg
   expect(Math.abs((await reading.evaluate((r) => r.getBoundingClientRect().top)) - last.y)).toBeLessThan(1);
 });
 
+test('scrolling up while older messages are drawn moves the list by the reader\'s scroll alone, never back', async () => {
+  await openPage('n=200');
+  await expect.poll(() => list().locator('.c-item').count()).toBe(5);
+  await expect.poll(fromEnd).toBeLessThan(50);
+  // A row near the top of what is drawn, followed frame by frame while the reader scrolls up 60
+  // pixels a frame: older messages are drawn above it meanwhile, batch after batch, on a phone's
+  // slower processor, where drawing a batch takes several frames.
+  // Frames come only to the page in front (a test before may have opened another).
+  await h.page.bringToFront();
+  const cdp = await h.context.newCDPSession(h.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const moves = await list().evaluate(async (el) => {
+    el.scrollTop = 150;
+    const row = [...el.querySelectorAll<HTMLElement>('.c-item')].find((r) => r.getBoundingClientRect().bottom > el.getBoundingClientRect().top + 40)!;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    const out: number[] = [];
+    let top = row.getBoundingClientRect().top;
+    // Each frame, how far the row moved on screen beyond the reader's own scroll (none at the top of
+    // what is drawn, while the next batch is on its way).
+    for (let i = 0; i < 90; i++) {
+      const from = el.scrollTop;
+      el.scrollTop -= 60;
+      const scrolled = from - el.scrollTop;
+      await frame();
+      const now = row.getBoundingClientRect().top;
+      out.push(now - top - scrolled);
+      top = now;
+    }
+    return { out, rows: el.querySelectorAll('.c-item').length };
+  }).finally(() => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+  expect(moves.rows).toBeGreaterThanOrEqual(25);
+  expect(Math.max(...moves.out.map(Math.abs))).toBeLessThan(1);
+});
+
 test('a conversation opened before the answer card\'s code has come shows a spinner until it comes', async () => {
   const code = /\/AnswerCard-[^/]+\.js$/;
   let release = () => {};

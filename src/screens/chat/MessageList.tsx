@@ -52,10 +52,12 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   if (drawn.id !== chatId) setDrawn(opened());
   const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
   const older = useRef<HTMLDivElement>(null);
-  // The row being read, where it is to stay on screen, where it was left after the last batch, and
-  // whether a batch is on its way. Until the reader moves it, every batch drawn above puts it back
-  // where it was first seen, so the rounding of each correction does not add up over many batches.
-  const reading = useRef<{ row: Element; top: number; left: number; due: boolean } | null>(null);
+  // A row below where older messages are being drawn, and how deep into the list it was before:
+  // once they are drawn, the list moves on by how much deeper it is now, which leaves what is on
+  // screen in place and keeps any scrolling the reader did meanwhile.
+  const anchor = useRef<{ row: Element; depth: number } | null>(null);
+  // The part of a pixel the last such move could not make (positions are rounded), carried over.
+  const carry = useRef(0);
   // When the reader last scrolled the list (or it opened), and whether its scroll events are for
   // now the list's own moves (opening at the end, keeping the row being read in place).
   const lastMoved = useRef(0);
@@ -70,19 +72,17 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
 
   // The next older messages, in a transition so that frames keep coming while they are built.
   const drawOlder = (root: HTMLElement) => {
-    const kept = reading.current;
-    if (!kept?.row.isConnected || Math.abs(kept.row.getBoundingClientRect().top - kept.left) >= 0.01) {
-      const seen = rowInView(root);
-      reading.current = seen && { ...seen, left: seen.top, due: false };
+    if (!anchor.current) {
+      const row = rowInView(root);
+      anchor.current = row && { row, depth: depthOf(root, row) };
     }
-    if (reading.current) reading.current.due = true;
     startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   };
 
   // Put at its end before its first frame, so a conversation is never seen at its top.
   useLayoutEffect(() => {
     const el = listRef.current;
-    reading.current = null;
+    anchor.current = null;
     lastMoved.current = performance.now();
     moveOwn();
     if (el) placeScrollTop(el, el.scrollHeight);
@@ -156,16 +156,18 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     };
   }, [from, busy, length, chatId, listRef]);
 
-  // Keeps the message being read in place while older ones are added above it. Measured on the row
-  // itself, so it holds whether or not the browser anchors the scroll position on its own.
+  // Keeps what is on screen in place while older messages are added above it. The list does not
+  // let the browser anchor its scroll position (see chat.css), so this is the one move, the same
+  // in every browser, and the scroll position it starts from is the reader's own.
   useLayoutEffect(() => {
     const root = listRef.current;
-    const before = reading.current;
-    if (!root || !before?.due || !before.row.isConnected) return;
+    const below = anchor.current;
+    anchor.current = null;
+    if (!root || !below?.row.isConnected) return;
+    const want = root.scrollTop + depthOf(root, below.row) - below.depth + carry.current;
     moveOwn();
-    root.scrollTop += before.row.getBoundingClientRect().top - before.top;
-    before.left = before.row.getBoundingClientRect().top;
-    before.due = false;
+    root.scrollTop = want;
+    carry.current = want - root.scrollTop;
   }, [from, listRef]);
 
   return (
@@ -197,12 +199,14 @@ const ChatRow = memo(function ChatRow({ msg, lastIdle, onNew, around }: { msg: M
   );
 });
 
-/** The first row still showing at the top of the list, and where it is on screen. */
-function rowInView(root: HTMLElement): { row: Element; top: number } | null {
+/** The first row still showing at the top of the list. */
+function rowInView(root: HTMLElement): Element | null {
   const edge = root.getBoundingClientRect().top;
-  for (const row of root.querySelectorAll('.c-item')) {
-    const box = row.getBoundingClientRect();
-    if (box.bottom > edge) return { row, top: box.top };
-  }
+  for (const row of root.querySelectorAll('.c-item')) if (row.getBoundingClientRect().bottom > edge) return row;
   return null;
+}
+
+/** How far down the list's content a row starts, whatever the list is scrolled to. */
+function depthOf(root: HTMLElement, row: Element): number {
+  return row.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
 }
