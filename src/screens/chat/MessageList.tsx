@@ -64,7 +64,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   const ownMoves = useRef(0);
   const moveOwn = () => {
     const mark = ++ownMoves.current;
-    // The events of a move made now come by the second frame (the browser's own anchoring, one later).
+    // The event of a move made now comes with the next frame; the second is slack for a late one.
     requestAnimationFrame(() => requestAnimationFrame(() => {
       if (ownMoves.current === mark) ownMoves.current = 0;
     }));
