@@ -3,7 +3,7 @@ import type { Msg } from '../../quib/chat';
 import { Answer } from './answer/answerCardCode';
 import type { AnswerSurroundings } from './answer/answerActions';
 import { Mine } from './answer/MyMessage';
-import { placeScrollTop } from '../../ui/mascot/usePageScrolling';
+import { isAppScroll, placeScrollTop } from '../../ui/mascot/usePageScrolling';
 import { whenIdle } from '../../core/whenIdle';
 
 /**
@@ -58,17 +58,8 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   const anchor = useRef<{ row: Element; depth: number } | null>(null);
   // The part of a pixel the last such move could not make (positions are rounded), carried over.
   const carry = useRef(0);
-  // When the reader last scrolled the list (or it opened), and whether its scroll events are for
-  // now the list's own moves (opening at the end, keeping the row being read in place).
+  // When the reader last scrolled the list (or it opened); the list's own moves do not count.
   const lastMoved = useRef(0);
-  const ownMoves = useRef(0);
-  const moveOwn = () => {
-    const mark = ++ownMoves.current;
-    // The event of a move made now comes with the next frame; the second is slack for a late one.
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      if (ownMoves.current === mark) ownMoves.current = 0;
-    }));
-  };
 
   // The next older messages, in a transition so that frames keep coming while they are built.
   const drawOlder = (root: HTMLElement) => {
@@ -84,15 +75,14 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     const el = listRef.current;
     anchor.current = null;
     lastMoved.current = performance.now();
-    moveOwn();
     if (el) placeScrollTop(el, el.scrollHeight);
   }, [chatId, listRef]);
 
   useEffect(() => {
     const root = listRef.current;
     if (!root) return;
-    const moved = () => {
-      if (ownMoves.current === 0) lastMoved.current = performance.now();
+    const moved = (e: Event) => {
+      if (!isAppScroll(e)) lastMoved.current = performance.now();
     };
     root.addEventListener('scroll', moved, { passive: true });
     return () => root.removeEventListener('scroll', moved);
@@ -165,8 +155,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     anchor.current = null;
     if (!root || !below?.row.isConnected) return;
     const want = root.scrollTop + depthOf(root, below.row) - below.depth + carry.current;
-    moveOwn();
-    root.scrollTop = want;
+    placeScrollTop(root, want);
     carry.current = want - root.scrollTop;
   }, [from, listRef]);
 

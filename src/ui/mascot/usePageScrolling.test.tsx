@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { placeScrollTop, SCROLL_QUIET_MS, usePageScrolling } from './usePageScrolling';
+import { isAppScroll, placeScrollTop, SCROLL_QUIET_MS, usePageScrolling } from './usePageScrolling';
 
 function Probe() {
   return <span data-testid="probe">{usePageScrolling() ? 'scrolling' : 'still'}</span>;
@@ -71,4 +71,17 @@ test("the app's own jump of a scroller is not scrolling; the user's next scroll 
   placeScrollTop(list, 1000);
   scrollList(list);
   expect(state()).toBe('scrolling');
+});
+
+test('every listener to the event of an app\'s jump reads it as the app\'s, whichever hears it first', () => {
+  const list = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(1000, v))) });
+  const heard: boolean[] = [];
+  list.addEventListener('scroll', (e) => heard.push(isAppScroll(e)));
+  list.addEventListener('scroll', (e) => heard.push(isAppScroll(e)));
+  placeScrollTop(list, 400);
+  list.dispatchEvent(new Event('scroll'));
+  list.dispatchEvent(new Event('scroll'));
+  expect(heard).toEqual([true, true, false, false]);
 });

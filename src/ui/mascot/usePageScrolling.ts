@@ -17,7 +17,9 @@ function set(value: boolean): void {
 }
 
 // Scrollers the app has just put somewhere itself; their next scroll event is not someone scrolling.
+// That event, once known, is kept so that every listener to it reads it the same.
 const placed = new WeakSet<EventTarget>();
+const appScrollEvents = new WeakSet<Event>();
 
 /**
  * Moves a scroller as the app's own jump (a conversation put at its end as it opens): nothing on
@@ -30,9 +32,17 @@ export function placeScrollTop(el: HTMLElement, top: number): void {
   if (el.scrollTop !== before) placed.add(el);
 }
 
+/** Whether a scroll event is of the app's own jump (`placeScrollTop`) rather than someone scrolling. */
+export function isAppScroll(e: Event): boolean {
+  if (appScrollEvents.has(e)) return true;
+  if (!e.target || !placed.delete(e.target)) return false;
+  appScrollEvents.add(e);
+  return true;
+}
+
 // A scroll event only notes its time; one timer per quiet period checks whether scrolling went on.
 function onScroll(e: Event): void {
-  if (e.target && placed.delete(e.target)) return;
+  if (isAppScroll(e)) return;
   lastScroll = performance.now();
   if (quiet === undefined) {
     set(true);
