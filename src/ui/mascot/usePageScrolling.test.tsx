@@ -49,6 +49,13 @@ test('nothing is watched once no view listens, and a view mounted later starts s
   expect(state()).toBe('still');
 });
 
+/** Makes `el` a scroller that goes 1,000 px down, without a layout engine; reads where it is. */
+function scrollerOf1000(el: HTMLElement): { top: () => number } {
+  let top = 0;
+  Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(1000, v))) });
+  return { top: () => top };
+}
+
 test("the app's own jump of a scroller is not scrolling; the user's next scroll of it is", () => {
   render(
     <>
@@ -57,11 +64,9 @@ test("the app's own jump of a scroller is not scrolling; the user's next scroll 
     </>,
   );
   const list = screen.getByTestId('list');
-  // A scroller of 1,000 px, without a layout engine.
-  let top = 0;
-  Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(1000, v))) });
+  const scroller = scrollerOf1000(list);
   placeScrollTop(list, 5000);
-  expect(top).toBe(1000);
+  expect(scroller.top()).toBe(1000);
   scrollList(list);
   expect(state()).toBe('still');
   scrollList(list);
@@ -75,8 +80,7 @@ test("the app's own jump of a scroller is not scrolling; the user's next scroll 
 
 test('every listener to the event of an app\'s jump reads it as the app\'s, whichever hears it first', () => {
   const list = document.createElement('div');
-  let top = 0;
-  Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(1000, v))) });
+  scrollerOf1000(list);
   const heard: boolean[] = [];
   list.addEventListener('scroll', (e) => heard.push(isAppScroll(e)));
   list.addEventListener('scroll', (e) => heard.push(isAppScroll(e)));
