@@ -38,8 +38,8 @@ const SUGGESTION_ICONS = [ICON.scale, ICON.bookOpen, ICON.report, ICON.stickyNot
 /**
  * The assistant's screen. A conversation with answers opens once the answer's code is there: its
  * rows drawn without it would have no height, and the list would open at the wrong place; a wait
- * long enough to notice shows a spinner. Once a
- * conversation is open, an answer that comes before the code waits for it in its own row.
+ * long enough to notice shows a spinner. Once a conversation is open, an answer that comes before
+ * the code waits for it in its own row.
  */
 export function ChatScreen() {
   const { chat } = useAtomValue(chatProvider);
