@@ -155,7 +155,7 @@ test('scrolling up while older messages are drawn moves the list by the reader\'
   await expect.poll(() => list().locator('.c-item').count()).toBe(5);
   await expect.poll(fromEnd).toBeLessThan(50);
   // A row near the top of what is drawn, followed frame by frame while the reader scrolls up 60
-  // pixels a frame: older messages are drawn above it meanwhile, batch after batch, on a phone's
+  // pixels a frame until two batches of older messages have been drawn above it, on a phone's
   // slower processor, where drawing a batch takes several frames.
   // Frames come only to the page in front (a test before may have opened another).
   await h.page.bringToFront();
@@ -170,7 +170,8 @@ test('scrolling up while older messages are drawn moves the list by the reader\'
     let top = row.getBoundingClientRect().top;
     // Each frame, how far the row moved on screen beyond the reader's own scroll (none at the top of
     // what is drawn, while the next batch is on its way).
-    for (let i = 0; i < 90; i++) {
+    const rows = () => el.querySelectorAll('.c-item').length;
+    for (let i = 0; i < 400 && rows() < 25; i++) {
       const from = el.scrollTop;
       el.scrollTop -= 60;
       const scrolled = from - el.scrollTop;
@@ -179,7 +180,7 @@ test('scrolling up while older messages are drawn moves the list by the reader\'
       out.push(now - top - scrolled);
       top = now;
     }
-    return { out, rows: el.querySelectorAll('.c-item').length };
+    return { out, rows: rows() };
   }).finally(() => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
   expect(moves.rows).toBeGreaterThanOrEqual(25);
   expect(Math.max(...moves.out.map(Math.abs))).toBeLessThan(1);
