@@ -117,8 +117,8 @@ test('a link card opens https outside the app; a javascript: address does not op
 test('a long stored conversation opens at its end and draws older messages as it is scrolled up', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  // The newest four fill the screen (and the status line below them).
-  await expect.poll(items).toBe(5);
+  // The newest question and answer fill the screen (with the status line below them).
+  await expect.poll(items).toBe(3);
   await expect.poll(fromEnd).toBeLessThan(50);
   // Each time the reader reaches the top, the next older messages are drawn above: twenty times
   // over, which a loaded machine takes its time for.
@@ -135,12 +135,37 @@ test('a long stored conversation opens at its end and draws older messages as it
   expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
 });
 
+test('a conversation whose newest answers are short opens with as many messages as fill the screen, at its end', async () => {
+  // What the first frame with the list shows, noted by the page itself.
+  const noting = await h.page.addInitScript(() => {
+    const look = () => {
+      const el = document.querySelector('[data-testid="messages"]');
+      if (!el) return void requestAnimationFrame(look);
+      (window as unknown as { firstFrame: object }).firstFrame = {
+        rows: el.querySelectorAll('.c-item:not(.c-status)').length,
+        overflows: el.scrollHeight > el.clientHeight,
+        fromEnd: el.scrollHeight - el.scrollTop - el.clientHeight,
+      };
+    };
+    requestAnimationFrame(look);
+  });
+  await openPage('n=40&short').finally(() => noting.dispose());
+  const first = await h.page.evaluate(() => (window as unknown as { firstFrame: { rows: number; overflows: boolean; fromEnd: number } }).firstFrame);
+  expect(first.overflows).toBe(true);
+  // More than the newest question and answer, fewer than a batch of older ones on top.
+  expect(first.rows).toBeGreaterThan(2);
+  expect(first.rows).toBeLessThan(12);
+  expect(first.fromEnd).toBeLessThan(1);
+  expect(noZwnj((await list().locator('.c-item:not(.c-status)').last().textContent()) ?? '')).toContain('پاسخ کوتاه 39');
+  await h.page.screenshot({ path: shotPath('chat-short-answers-open') });
+});
+
 test('a long conversation left still draws the rest of its messages in the background and stays at its end', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  await expect.poll(items).toBe(5);
+  await expect.poll(items).toBe(3);
   await expect.poll(fromEnd).toBeLessThan(50);
-  const newest = list().locator('.c-item').nth(3);
+  const newest = list().locator('.c-item').nth(1);
   const last = { text: await newest.textContent(), y: await newest.evaluate((r) => r.getBoundingClientRect().top) };
   await expect.poll(items, { timeout: 45_000 }).toBe(201);
   expect(noZwnj((await list().locator('.c-item').first().textContent()) ?? '')).toContain('سؤال شمارهٔ 1 دربارهٔ');
@@ -152,7 +177,7 @@ test('a long conversation left still draws the rest of its messages in the backg
 
 test('scrolling up while older messages are drawn moves the list by the reader\'s scroll alone, never back', async () => {
   await openPage('n=200');
-  await expect.poll(() => list().locator('.c-item').count()).toBe(5);
+  await expect.poll(() => list().locator('.c-item').count()).toBe(3);
   await expect.poll(fromEnd).toBeLessThan(50);
   // A row near the top of what is drawn, followed frame by frame while the reader scrolls up 60
   // pixels a frame until two batches of older messages have been drawn above it, on a phone's
@@ -216,15 +241,15 @@ test('a conversation opened again after another one is shown at its end, not at 
   await expect.poll(fromEnd).toBeLessThan(50);
   // As the drawer does: a new chat, then the same conversation again.
   await h.page.evaluate(() => window.chatBench.reopen(200));
-  await expect.poll(() => list().locator('.c-item').count()).toBe(5);
+  await expect.poll(() => list().locator('.c-item').count()).toBe(3);
   expect(await fromEnd()).toBeLessThan(50);
-  expect(await list().locator('.c-item').count()).toBe(5);
+  expect(await list().locator('.c-item').count()).toBe(3);
 });
 
 test('older messages drawn above the ones being read leave those where they are on screen', async () => {
   await openPage('n=200');
   const items = () => list().locator('.c-item').count();
-  await expect.poll(items).toBe(5);
+  await expect.poll(items).toBe(3);
   await expect.poll(fromEnd).toBeLessThan(50);
   // Near the top of what is drawn (older messages follow), marking the row being read.
   const before = await list().evaluate((el) => {
@@ -235,7 +260,7 @@ test('older messages drawn above the ones being read leave those where they are 
     return { y: row.getBoundingClientRect().top, text: row.textContent };
   });
   // Older messages are drawn until the top of what is drawn is well above the screen.
-  await expect.poll(items, { timeout: 10_000 }).toBeGreaterThan(5);
+  await expect.poll(items, { timeout: 10_000 }).toBeGreaterThan(3);
   let drawn = 0;
   await expect.poll(async () => drawn === (drawn = await items()), { timeout: 10_000, interval: 300 }).toBe(true);
   const reading = list().locator('[data-reading]');

@@ -117,7 +117,7 @@ window.chatBench = {
 const host = document.getElementById('root')!;
 let root = createRoot(host);
 const n = Number(params.get('n') ?? 0);
-mount(root, n > 0 ? storedConversation(n) : longConversation());
+mount(root, n > 0 ? storedConversation(n, params.has('short')) : longConversation());
 
 window.timeChatRender = (count) => {
   root.unmount();

@@ -65,19 +65,24 @@ export function longConversation(): Chat {
   return new Chat('long', [new Msg(true, 'مهریه‌ام را از چه راهی مطالبه کنم؟', { at, attachment: 'عقدنامه.pdf' }), longAnswer()], { turnsLeft: 3 });
 }
 
-/** A stored conversation of `n` messages: questions and plain answers with a few sources each. */
-export function storedConversation(n: number): Chat {
+/**
+ * A stored conversation of `n` messages: questions and plain answers with a few sources each, or
+ * with `short` answers of one line and nothing else.
+ */
+export function storedConversation(n: number, short = false): Chat {
   const msgs: Msg[] = [];
   for (let i = 0; i < n; i++) {
     msgs.push(
       i % 2 === 0
         ? new Msg(true, `سؤال شمارهٔ ${i / 2 + 1} دربارهٔ قرارداد اجاره و فسخ آن`, { at })
-        : new Msg(false, `**پاسخ ${i}**\n- بند اول پاسخ با توضیح\n- بند دوم با *تأکید*\n\nمتن پایانی پاسخ با چند جمله.`, {
-            at,
-            steps: ['جستجو در قوانین'],
-            sources: [new Source('قانون مدنی', `ماده ${400 + i}`, ''), new Source('قانون روابط موجر و مستأجر', `${i}`, '')],
-            points: ['نکتهٔ اول'],
-          }),
+        : short
+          ? new Msg(false, `پاسخ کوتاه ${i}`, { at })
+          : new Msg(false, `**پاسخ ${i}**\n- بند اول پاسخ با توضیح\n- بند دوم با *تأکید*\n\nمتن پایانی پاسخ با چند جمله.`, {
+              at,
+              steps: ['جستجو در قوانین'],
+              sources: [new Source('قانون مدنی', `ماده ${400 + i}`, ''), new Source('قانون روابط موجر و مستأجر', `${i}`, '')],
+              points: ['نکتهٔ اول'],
+            }),
     );
   }
   return new Chat('stored', msgs);

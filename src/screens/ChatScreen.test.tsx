@@ -80,36 +80,57 @@ describe('a long conversation', () => {
     vi.unstubAllGlobals();
   });
 
-  test('opens with its last four messages and draws ten older ones each time the list nears its top, down to the first', async () => {
+  test('opens with its last two messages and draws ten older ones each time the list nears its top, down to the first', async () => {
     await mountChat({ chat: conversation(30) });
-    expect(rows()).toHaveLength(4);
-    expect(text(rows()[3])).toContain('پاسخ 29');
+    expect(rows()).toHaveLength(2);
+    expect(text(rows()[1])).toContain('پاسخ 29');
     await frame();
     await frame();
-    expect(rows()).toHaveLength(4);
+    expect(rows()).toHaveLength(2);
     await act(async () => nearTop!());
-    expect(rows()).toHaveLength(14);
-    expect(text(rows()[0])).toContain('سؤال 16');
+    expect(rows()).toHaveLength(12);
+    expect(text(rows()[0])).toContain('سؤال 18');
     await act(async () => nearTop!());
     await act(async () => nearTop!());
     expect(rows()).toHaveLength(30);
     expect(text(rows()[0])).toContain('سؤال 0');
   });
 
+  test('newest messages that leave the screen part empty are joined by older ones before the first frame, as many as fill it', async () => {
+    // A list 500 px high whose rows are 100 px each.
+    const list = (el: HTMLElement) => el.dataset.testid === 'messages';
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return list(this) ? 500 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return list(this) ? 100 * this.querySelectorAll('.c-item:not(.c-status)').length : 0;
+    });
+    try {
+      await mountChat({ chat: conversation(30) });
+      expect(rows()).toHaveLength(6);
+      expect(text(rows()[0])).toContain('سؤال 24');
+      await frame();
+      await frame();
+      expect(rows()).toHaveLength(6);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   test('left still for a second, the list draws the rest in the background, ten at a time down to the first; a scroll puts it off', async () => {
     await mountChat({ chat: conversation(30) });
     await runIdle();
-    expect(rows()).toHaveLength(4);
+    expect(rows()).toHaveLength(2);
     await wait(1100);
     await runIdle();
-    expect(rows()).toHaveLength(14);
-    expect(text(rows()[0])).toContain('سؤال 16');
+    expect(rows()).toHaveLength(12);
+    expect(text(rows()[0])).toContain('سؤال 18');
     // The reader scrolls (the list's own moves of the last frames are over): nothing more until it is still again.
     await frame();
     await frame();
     fireEvent.scroll(screen.getByTestId('messages'));
     await runIdle();
-    expect(rows()).toHaveLength(14);
+    expect(rows()).toHaveLength(12);
     await wait(1100);
     await runIdle();
     await runIdle();
@@ -121,26 +142,27 @@ describe('a long conversation', () => {
     await mountChat({ chat: conversation(230) });
     await wait(1100);
     for (let batch = 0; batch < 22; batch++) await runIdle();
-    expect(rows()).toHaveLength(204);
+    expect(rows()).toHaveLength(202);
     expect(idle).toEqual([]);
     await act(async () => nearTop!());
-    expect(rows()).toHaveLength(214);
+    expect(rows()).toHaveLength(212);
   });
 
   test('rows are kept for their message\'s revision: a change the engine marks is drawn, the other rows are not drawn again', async () => {
     const { controller } = await mountChat({ chat: conversation(5) });
+    await act(async () => nearTop!());
     await frame();
     const [, first, , second] = controller.state.chat.msgs;
     const thumbs = (row: number) => within(rows()[row] as HTMLElement).getByRole('button', { name: 'خوب بود' }).style.color;
-    const plain = thumbs(0);
+    const plain = thumbs(1);
     // Changed behind the engine's back (not marked): the kept row does not show it...
     second.rating = 1;
     await act(() => controller.rate(first, 1));
-    expect(thumbs(0)).not.toBe(plain);
-    expect(thumbs(2)).toBe(plain);
+    expect(thumbs(1)).not.toBe(plain);
+    expect(thumbs(3)).toBe(plain);
     // ...until the change is marked.
     await act(() => controller.rate(second, 1));
-    expect(thumbs(2)).toBe(thumbs(0));
+    expect(thumbs(3)).toBe(thumbs(1));
   });
 });
 

@@ -7,11 +7,12 @@ import { isAppScroll, placeScrollTop } from '../../ui/mascot/usePageScrolling';
 import { whenIdle } from '../../core/whenIdle';
 
 /**
- * Messages drawn when a conversation opens: the newest two questions and answers fill a phone's
- * screen. Older ones are drawn once the user scrolls towards them (at once, when these do not
- * fill the screen).
+ * Messages drawn when a conversation opens: the newest question and its answer mostly fill a
+ * phone's screen; while they do not, as many more are added before the first frame. Older ones
+ * are drawn once the user scrolls towards them. Each answer drawn costs the opening about a frame
+ * on a mid-range phone.
  */
-const DRAWN_FIRST = 4;
+const DRAWN_FIRST = 2;
 /**
  * Older messages drawn at a time as the list nears its top, in a commit of this list alone. Each
  * commit costs the browser a repaint of what is on screen besides the new rows' own layout, so
@@ -60,6 +61,8 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   const carry = useRef(0);
   // When the reader last scrolled the list (or it opened); the list's own moves do not count.
   const lastMoved = useRef(0);
+  // From its opening until its first frame: the newest messages fill the screen, then the list is put at its end.
+  const opening = useRef(true);
 
   // The next older messages, in a transition so that frames keep coming while they are built.
   const drawOlder = (root: HTMLElement) => {
@@ -70,13 +73,25 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   };
 
-  // Put at its end before its first frame, so a conversation is never seen at its top.
+  useLayoutEffect(() => {
+    anchor.current = null;
+    opening.current = true;
+    lastMoved.current = performance.now();
+  }, [chatId]);
+
+  // Before its first frame the list fills the screen with the newest messages and is put at its
+  // end, so a conversation is never seen at its top nor with room above its first message drawn.
+  // (A list not laid out, with no height, is put at its end as it is.)
   useLayoutEffect(() => {
     const el = listRef.current;
-    anchor.current = null;
-    lastMoved.current = performance.now();
-    if (el) placeScrollTop(el, el.scrollHeight);
-  }, [chatId, listRef]);
+    if (!el || !opening.current) return;
+    if (from > 0 && el.scrollHeight <= el.clientHeight && el.clientHeight > 0) {
+      setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_FIRST) }));
+      return;
+    }
+    opening.current = false;
+    placeScrollTop(el, el.scrollHeight);
+  }, [chatId, from, listRef]);
 
   useEffect(() => {
     const root = listRef.current;
