@@ -96,7 +96,7 @@ describe('a long conversation', () => {
     expect(text(rows()[0])).toContain('سؤال 0');
   });
 
-  test('newest messages that leave the screen part empty are joined by older ones before the first frame, as many as fill it', async () => {
+  test('newest messages that leave the screen part empty are joined by older ones before the first frame until it is full', async () => {
     // A list 500 px high whose rows are 100 px each.
     const list = (el: HTMLElement) => el.dataset.testid === 'messages';
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -107,11 +107,11 @@ describe('a long conversation', () => {
     });
     try {
       await mountChat({ chat: conversation(30) });
-      expect(rows()).toHaveLength(6);
-      expect(text(rows()[0])).toContain('سؤال 24');
+      expect(rows()).toHaveLength(8);
+      expect(text(rows()[0])).toContain('سؤال 22');
       await frame();
       await frame();
-      expect(rows()).toHaveLength(6);
+      expect(rows()).toHaveLength(8);
     } finally {
       vi.restoreAllMocks();
     }

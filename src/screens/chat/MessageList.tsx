@@ -8,9 +8,9 @@ import { whenIdle } from '../../core/whenIdle';
 
 /**
  * Messages drawn when a conversation opens: the newest question and its answer mostly fill a
- * phone's screen; while they do not, as many more are added before the first frame. Older ones
- * are drawn once the user scrolls towards them. Each answer drawn costs the opening about a frame
- * on a mid-range phone.
+ * phone's screen; while they do not, more are added before the first frame. Older ones are drawn
+ * once the user scrolls towards them. Each answer drawn costs the opening about a frame on a
+ * mid-range phone.
  */
 const DRAWN_FIRST = 2;
 /**
@@ -61,7 +61,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   const carry = useRef(0);
   // When the reader last scrolled the list (or it opened); the list's own moves do not count.
   const lastMoved = useRef(0);
-  // From its opening until its first frame: the newest messages fill the screen, then the list is put at its end.
+  // From a conversation's opening until the list is filled and put at its end, before the first frame.
   const opening = useRef(true);
 
   // The next older messages, in a transition so that frames keep coming while they are built.
@@ -80,18 +80,20 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   }, [chatId]);
 
   // Before its first frame the list fills the screen with the newest messages and is put at its
-  // end, so a conversation is never seen at its top nor with room above its first message drawn.
-  // (A list not laid out, with no height, is put at its end as it is.)
+  // end, so a conversation is never seen at its top nor with room left above what is drawn. (A
+  // list with no height, not laid out, is put at its end as it is.)
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el || !opening.current) return;
     if (from > 0 && el.scrollHeight <= el.clientHeight && el.clientHeight > 0) {
-      setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_FIRST) }));
+      // Twice as many each time: a few passes however small the messages are.
+      const shown = msgs.length - from;
+      setDrawn((d) => ({ ...d, from: Math.max(0, d.from - shown) }));
       return;
     }
     opening.current = false;
     placeScrollTop(el, el.scrollHeight);
-  }, [chatId, from, listRef]);
+  }, [chatId, from, msgs.length, listRef]);
 
   useEffect(() => {
     const root = listRef.current;
@@ -103,8 +105,8 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     return () => root.removeEventListener('scroll', moved);
   }, [chatId, listRef]);
 
-  // Nothing older is drawn until the list is scrolled up from its end, unless the newest messages
-  // leave the screen part empty: opening leaves no work for the frames after it.
+  // Nothing older is drawn until the list is scrolled up from its end, unless it cannot be scrolled
+  // (one with no height when it opened): opening leaves no work for the frames after it.
   const { scrolled } = drawn;
   useEffect(() => {
     const root = listRef.current;
