@@ -150,7 +150,8 @@ test('a conversation whose newest answers are short opens with as many messages 
     requestAnimationFrame(look);
   });
   await openPage('n=40&short').finally(() => noting.dispose());
-  const first = await h.page.evaluate(() => (window as unknown as { firstFrame: { rows: number; overflows: boolean; fromEnd: number } }).firstFrame);
+  const noted = await h.page.waitForFunction(() => (window as unknown as { firstFrame?: { rows: number; overflows: boolean; fromEnd: number } }).firstFrame);
+  const first = (await noted.jsonValue())!;
   expect(first.overflows).toBe(true);
   // More than the newest question and answer, fewer than a batch of older ones on top.
   expect(first.rows).toBeGreaterThan(2);

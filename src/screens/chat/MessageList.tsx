@@ -73,6 +73,7 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     startTransition(() => setDrawn((d) => ({ ...d, from: Math.max(0, d.from - DRAWN_OLDER) })));
   };
 
+  // Another conversation: nothing drawn to keep in place, and still since now.
   useLayoutEffect(() => {
     anchor.current = null;
     opening.current = true;
