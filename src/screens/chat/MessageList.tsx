@@ -51,7 +51,8 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
   const opened = () => ({ id: chatId, from: Math.max(0, msgs.length - DRAWN_FIRST), scrolled: false });
   const [drawn, setDrawn] = useState(opened);
   if (drawn.id !== chatId) setDrawn(opened());
-  const from = drawn.id === chatId ? Math.min(drawn.from, msgs.length) : 0;
+  const { length } = msgs;
+  const from = drawn.id === chatId ? Math.min(drawn.from, length) : 0;
   const older = useRef<HTMLDivElement>(null);
   // A row below where older messages are being drawn, and how deep into the list it was before:
   // once they are drawn, the list moves on by how much deeper it is now, which leaves what is on
@@ -88,13 +89,13 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
     if (!el || !opening.current) return;
     if (from > 0 && el.scrollHeight <= el.clientHeight && el.clientHeight > 0) {
       // Twice as many each time: a few passes however small the messages are.
-      const shown = msgs.length - from;
+      const shown = length - from;
       setDrawn((d) => ({ ...d, from: Math.max(0, d.from - shown) }));
       return;
     }
     opening.current = false;
     placeScrollTop(el, el.scrollHeight);
-  }, [chatId, from, msgs.length, listRef]);
+  }, [chatId, from, length, listRef]);
 
   useEffect(() => {
     const root = listRef.current;
@@ -140,7 +141,6 @@ export const MessageList = memo(function MessageList({ chatId, msgs, busy, aroun
 
   // Left still, and while no turn runs, the list draws the rest of the conversation when the thread
   // is idle, ten at a time, so that scrolling up later finds its rows there. Scrolling puts it off.
-  const { length } = msgs;
   useEffect(() => {
     const root = listRef.current;
     if (!root || from === 0 || busy || length - from >= DRAWN_AT_REST) return;
