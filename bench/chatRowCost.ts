@@ -1,5 +1,6 @@
 import { openBenchPage } from './browser';
-import { throttleCpu } from './phone';
+import { median, throttleCpu } from './phone';
+import { traceDuring } from './trace';
 
 // What the browser spends on the chat's answer rows at 4x CPU, the part of scrolling up through a
 // long conversation that batches of older messages bring: the style and layout of 20 answer rows
@@ -7,12 +8,6 @@ import { throttleCpu } from './phone';
 // changes a single element of the list, which every batch pays besides its rows.
 // Run by hand: `npx tsx bench/chatRowCost.ts`. Rows are copies of drawn ones, added off screen
 // beside the list; the medians of seven rounds, the variants taking turns.
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-}
 
 // CSS that takes one thing away from the copies (`.probe` is the box they are added to), or a
 // change made to each copy before it is added.
@@ -70,8 +65,6 @@ const ONE_CHANGE = `(async () => {
   }
 })()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const bench = await openBenchPage();
 try {
   const { page } = bench;
@@ -86,14 +79,7 @@ try {
   console.log('style and layout of 20 answer rows, 4x CPU (median of 7):');
   for (const [name, ms] of Object.entries(times)) console.log(`  ${name.padEnd(28)} ${median(ms).toFixed(1).padStart(6)} ms  (${((100 * median(ms)) / drawn).toFixed(0)} %)`);
 
-  const session = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  await session.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] }, transferMode: 'ReportEvents' });
-  await page.evaluate(ONE_CHANGE);
-  const done = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
-  await session.send('Tracing.end');
-  await done;
+  const { events } = await traceDuring(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline'], () => page.evaluate(ONE_CHANGE));
   const perChange = (name: string) => events.filter((e) => e.ph === 'X' && e.name === name).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) / 20;
   const steps = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
   const total = steps.reduce((sum, name) => sum + perChange(name), 0);

@@ -1,5 +1,6 @@
 import { FRAME_BUDGET_MS, openBenchPage } from './browser';
 import { throttleCpu } from './phone';
+import { traceDuring } from './trace';
 
 // Where the frames dropped while scrolling up a 200-message conversation go (the chatRender bench's
 // scroll, at 4x CPU): frames missed next to a batch of older messages being added or elsewhere, and
@@ -7,13 +8,6 @@ import { throttleCpu } from './phone';
 // Run by hand: `npx tsx bench/chatScrollBreakdown.ts`. The trace costs time of its own, so its
 // dropped-frame share is higher than the bench's; compare kinds, not the share. Kinds nest (a
 // script that reads a layout holds that layout), so they add up to more than the thread's time.
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  args?: { data?: { nodeName?: string } };
-}
 
 // One frame of the scroll: its time and how many rows the list held after it.
 interface Step {
@@ -51,14 +45,7 @@ try {
   await throttleCpu(page, 4);
   for (let i = 0; i < 3; i++) await page.evaluate(() => window.chatBench.open(200));
 
-  const session = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  await session.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
-  const steps = (await page.evaluate(SCROLL)) as Step[];
-  const done = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
-  await session.send('Tracing.end');
-  await done;
+  const { result: steps, events } = await traceDuring(page, ['devtools.timeline'], async () => (await page.evaluate(SCROLL)) as Step[]);
 
   // A frame counts as next to a batch from the frame before the rows arrive to two frames after.
   const batchAt = steps.flatMap((s, i) => (i > 0 && s.rows !== steps[i - 1].rows ? [i] : []));
